@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+
+const container = document.getElementById('root')!;
+createRoot(container).render(<div />);

@@ -1,0 +1,206 @@
+import { isJsonMap, type JsonValue } from './json';
+
+/** The host answered a call with an error. */
+export class PlatformException extends Error {
+  override readonly name = 'PlatformException';
+  constructor(
+    readonly code: string,
+    message: string | null,
+    readonly details: JsonValue = null,
+  ) {
+    super(message ?? code);
+    this.hostMessage = message;
+  }
+  /** The message exactly as the host sent it (null when it sent none). */
+  readonly hostMessage: string | null;
+}
+
+/** The host does not know the method, or there is no host at all. */
+export class MissingPluginException extends Error {
+  override readonly name = 'MissingPluginException';
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+  }
+}
+
+export interface EventSink {
+  onEvent(payload: JsonValue): void;
+  onError(error: PlatformException): void;
+}
+
+/** How messages leave and enter the layer. The browser form talks to `window.vantorHost`. */
+export interface BridgeTransport {
+  /** False when the page runs outside a host: every call then fails at once as not implemented. */
+  readonly connected: boolean;
+  send(json: string): void;
+  /** Installs the one receiver of every host message. */
+  attach(receive: (json: string) => void): void;
+}
+
+interface Pending {
+  channel: string;
+  method: string;
+  resolve(value: JsonValue): void;
+  reject(error: Error): void;
+}
+
+export type BridgeLog = (line: string) => void;
+
+/**
+ * The layer's end of the host bridge: numbered invocations with their answers, and event listening
+ * with one receiver slot per channel that the newest listening takes over.
+ */
+export class Bridge {
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _sinks = new Map<string, EventSink>();
+
+  constructor(
+    private readonly _transport: BridgeTransport,
+    private readonly _log: BridgeLog = (line) => console.warn(line),
+  ) {
+    _transport.attach((json) => this._receive(json));
+  }
+
+  invoke(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
+    if (!this._transport.connected) return Promise.reject(new MissingPluginException(channel, method));
+    const id = this._nextId++;
+    return new Promise<JsonValue>((resolve, reject) => {
+      this._pending.set(id, { channel, method, resolve, reject });
+      try {
+        this._transport.send(JSON.stringify({ type: 'invoke', id, channel, method, args }));
+      } catch (error) {
+        this._pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** Starts a listening on `channel`; it replaces any earlier one of the same channel. */
+  listen(channel: string, sink: EventSink): void {
+    this._sinks.set(channel, sink);
+    if (!this._transport.connected) return;
+    this._transport.send(JSON.stringify({ type: 'listen', channel }));
+  }
+
+  /** True while `sink` is the listening that receives the events of `channel`. */
+  isCurrent(channel: string, sink: EventSink): boolean {
+    return this._sinks.get(channel) === sink;
+  }
+
+  private _receive(json: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(json);
+    } catch {
+      this._log(`[bridge] dropped a message that is not JSON: ${json.slice(0, 80)}`);
+      return;
+    }
+    if (!isJsonMap(message)) {
+      this._log('[bridge] dropped a message that is not an object');
+      return;
+    }
+    switch (message.type) {
+      case 'result':
+      case 'error':
+      case 'notImplemented':
+        this._answer(message);
+        return;
+      case 'event':
+      case 'eventError':
+        this._event(message);
+        return;
+      default:
+        this._log(`[bridge] dropped a message of unknown type ${JSON.stringify(message.type ?? null)}`);
+    }
+  }
+
+  private _answer(message: { [key: string]: JsonValue }): void {
+    const id = message.id;
+    const pending = typeof id === 'number' ? this._pending.get(id) : undefined;
+    if (pending === undefined) {
+      this._log(`[bridge] dropped a ${String(message.type)} for no outstanding call (id ${JSON.stringify(id ?? null)})`);
+      return;
+    }
+    this._pending.delete(id as number);
+    if (message.type === 'result') {
+      pending.resolve(message.result ?? null);
+    } else if (message.type === 'error') {
+      pending.reject(
+        new PlatformException(String(message.code ?? 'error'), textOrNull(message.message), message.details ?? null),
+      );
+    } else {
+      pending.reject(new MissingPluginException(pending.channel, pending.method));
+    }
+  }
+
+  private _event(message: { [key: string]: JsonValue }): void {
+    const channel = message.channel;
+    const sink = typeof channel === 'string' ? this._sinks.get(channel) : undefined;
+    if (sink === undefined) {
+      this._log(`[bridge] dropped an event for a channel nobody listens to: ${JSON.stringify(channel ?? null)}`);
+      return;
+    }
+    if (message.type === 'event') {
+      sink.onEvent(message.payload ?? null);
+    } else {
+      sink.onError(new PlatformException(String(message.code ?? 'error'), textOrNull(message.message)));
+    }
+  }
+}
+
+function textOrNull(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+interface HostObject {
+  postMessage(json: string): void;
+  onmessage?: ((event: unknown) => void) | null;
+}
+
+declare global {
+  interface Window {
+    vantorHost?: HostObject;
+    vantorLayer?: { receive(json: string): void };
+  }
+}
+
+/** The transport of a real host: `window.vantorHost` out, `vantorLayer.receive` or `vantorHost.onmessage` in. */
+export class WindowTransport implements BridgeTransport {
+  constructor(private readonly _window: Window = window) {}
+
+  get connected(): boolean {
+    return typeof this._window.vantorHost?.postMessage === 'function';
+  }
+
+  send(json: string): void {
+    this._window.vantorHost!.postMessage(json);
+  }
+
+  attach(receive: (json: string) => void): void {
+    this._window.vantorLayer = { receive: (json: string) => receive(String(json)) };
+    const host = this._window.vantorHost;
+    if (host !== undefined) {
+      // The Android reply channel delivers a message event whose data is the JSON text.
+      host.onmessage = (event: unknown) => {
+        const data = typeof event === 'string' ? event : (event as { data?: unknown } | null)?.data;
+        receive(typeof data === 'string' ? data : '');
+      };
+    }
+  }
+}
+
+let _bridge: Bridge | null = null;
+
+/** The one bridge of the layer, over the window's host unless a test set another. */
+export function bridge(): Bridge {
+  _bridge ??= new Bridge(new WindowTransport());
+  return _bridge;
+}
+
+export function setBridgeForTests(value: Bridge | null): void {
+  _bridge = value;
+}
