@@ -1,29 +1,44 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstScreen } from './scripts/first_screen_plugin.ts';
 
 // One naming rule for CSS Modules, so the markup rendered at build time carries the same class
 // names as the client bundle that takes it over.
 const scopedName = '[name]__[local]__[hash:base64:5]';
 
-export default defineConfig({
-  base: './',
-  plugins: [react()],
-  css: { modules: { generateScopedName: scopedName } },
-  build: {
-    outDir: 'dist',
-    assetsDir: 'static',
-    target: 'es2022',
-    sourcemap: false,
-    assetsInlineLimit: 0,
-  },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/testing/setup.ts'],
-    restoreMocks: true,
-    pool: 'threads',
-  },
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && !process.env.VITEST) {
+    const env = loadEnv(mode, process.cwd(), 'VITE_');
+    const missing = ['VITE_SECRET_KEY_ANDROID', 'VITE_SECRET_KEY_IOS'].filter((key) => !env[key]);
+    if (missing.length > 0) {
+      throw new Error(
+        `Missing build settings ${missing.join(', ')}: set them in the environment, or build with ` +
+          '--mode development or --mode test to use the demo values.',
+      );
+    }
+  }
+  return {
+    base: './',
+    plugins: [
+      react(),
+      firstScreen({ module: '/src/page/splash/splash_view.tsx', exportName: 'SplashView', scopedName }),
+    ],
+    css: { modules: { generateScopedName: scopedName } },
+    build: {
+      outDir: 'dist',
+      assetsDir: 'static',
+      target: 'es2022',
+      sourcemap: false,
+      assetsInlineLimit: 0,
+    },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+      setupFiles: ['src/testing/setup.ts'],
+      restoreMocks: true,
+    },
+  };
 });
