@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'test-results', 'playwright-report', 'bench/results'] },
+  {
+    ignores: [
+      'dist',
+      'dist-dev',
+      'dist-harness',
+      'node_modules',
+      'public',
+      'test-results',
+      'playwright-report',
+      'bench/results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -19,12 +30,27 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures take `use` and an empty pattern by design.
+    files: ['e2e/**', 'bench/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     // Foundation layers never reach up into screens.
     files: ['src/toolkit/**', 'src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/page/**', '**/widget/**', '**/ui/**', '**/net/**', '**/tools/**', '**/app', '../../dev/**'] },
+        {
+          patterns: [
+            '**/page/**',
+            '**/widget/**',
+            '**/ui/**',
+            '**/net/**',
+            '**/tools/**',
+            '**/app',
+            '../../dev/**',
+          ],
+        },
       ],
     },
   },

@@ -25,11 +25,16 @@ function median(values: number[]): number {
 function floorPage(): string {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const markup = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
-  const images = [...markup.matchAll(/srcSet="([^"]+)"/gi)].map((m) => `<img srcset="${m[1]}" alt="">`).join('');
+  const images = [...markup.matchAll(/srcSet="([^"]+)"/gi)]
+    .map((m) => `<img srcset="${m[1]}" alt="">`)
+    .join('');
   return `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0">${images}</body></html>`;
 }
 
-async function paintTimes(browser: Browser, url: string): Promise<{ paint: number; takeover: number | null }> {
+async function paintTimes(
+  browser: Browser,
+  url: string,
+): Promise<{ paint: number; takeover: number | null }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 750 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -65,7 +70,12 @@ async function startupBench(browser: Browser): Promise<void> {
     const floorMs = median(floor);
     results.push({ name: 'startup.floorPaintMs', value: floorMs, unit: 'ms' });
     results.push({ name: 'startup.firstPaintMs', value: appMs, unit: 'ms' });
-    results.push({ name: 'startup.firstPaintRatio', value: appMs / floorMs, unit: 'x', detail: 'app / static floor' });
+    results.push({
+      name: 'startup.firstPaintRatio',
+      value: appMs / floorMs,
+      unit: 'x',
+      detail: 'app / static floor',
+    });
     if (takeover.length > 0) {
       results.push({ name: 'startup.reactTakeoverMs', value: median(takeover), unit: 'ms' });
       results.push({ name: 'startup.reactTakeoverRatio', value: median(takeover) / floorMs, unit: 'x' });
@@ -85,12 +95,20 @@ function bundleBench(): void {
   const all = readdirSync(join(dist, 'static'))
     .filter((f) => /\.(js|css)$/.test(f))
     .reduce((sum, f) => sum + gz(join('static', f)), 0);
-  results.push({ name: 'bundle.firstRouteGzipKB', value: first / 1024, unit: 'KB', detail: [...files].join(', ') });
+  results.push({
+    name: 'bundle.firstRouteGzipKB',
+    value: first / 1024,
+    unit: 'KB',
+    detail: [...files].join(', '),
+  });
   results.push({ name: 'bundle.wholeAppGzipKB', value: all / 1024, unit: 'KB' });
 }
 
 async function main(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'test'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npx', ['vite', 'build', '--mode', 'test'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   bundleBench();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
@@ -102,9 +120,16 @@ async function main(): Promise<void> {
   let over = 0;
   for (const r of results) {
     const budget = budgets[r.name];
-    const verdict = budget === undefined ? '' : r.value <= budget.max ? `ok (budget ${budget.max})` : `OVER BUDGET (${budget.max})`;
+    const verdict =
+      budget === undefined
+        ? ''
+        : r.value <= budget.max
+          ? `ok (budget ${budget.max})`
+          : `OVER BUDGET (${budget.max})`;
     if (budget !== undefined && r.value > budget.max) over++;
-    console.log(`${r.name.padEnd(30)} ${r.value.toFixed(2).padStart(9)} ${r.unit.padEnd(3)} ${verdict}${r.detail ? `  [${r.detail}]` : ''}`);
+    console.log(
+      `${r.name.padEnd(30)} ${r.value.toFixed(2).padStart(9)} ${r.unit.padEnd(3)} ${verdict}${r.detail ? `  [${r.detail}]` : ''}`,
+    );
   }
   if (over > 0) {
     console.error(`${over} benchmark(s) over budget`);

@@ -14,7 +14,10 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves files as the host's asset loader would: no dev host, nothing injected. */
-export async function serveStatic(root: string, extra: Record<string, string> = {}): Promise<{ url: string; server: Server }> {
+export async function serveStatic(
+  root: string,
+  extra: Record<string, string> = {},
+): Promise<{ url: string; server: Server }> {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (extra[path] !== undefined) {
@@ -29,7 +32,10 @@ export async function serveStatic(root: string, extra: Record<string, string> = 
     }
     try {
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
       res.end(body);
     } catch {
       res.writeHead(404).end();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startServer } from '../dev/backend/server';
 import { backend, type BackendClient } from '../dev/backend/test_client';
@@ -51,8 +51,4 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
-
-/** The host methods the layer invoked so far, in order. */
-export async function hostCalls(page: Page, method?: string): Promise<{ method: string; args: unknown }[]> {
-  return page.evaluate((m) => window.devHost.callsOf ? (m ? window.devHost.callsOf(m) : window.devHost.calls) : [], method);
-}
+export type { Page } from '@playwright/test';

@@ -1,3 +1,4 @@
+import type { FunctionComponent } from 'react';
 import { createServer, type Plugin } from 'vite';
 
 const MARKER = '<!--first-screen-->';
@@ -25,9 +26,13 @@ export function firstScreen(options: { module: string; exportName: string; scope
         try {
           const { renderToStaticMarkup } = await import('react-dom/server');
           const { createElement } = await import('react');
-          const mod = (await server.ssrLoadModule(options.module)) as Record<string, () => unknown>;
+          const mod = (await server.ssrLoadModule(options.module)) as Record<
+            string,
+            FunctionComponent | undefined
+          >;
           const component = mod[options.exportName];
-          if (typeof component !== 'function') throw new Error(`${options.module} has no ${options.exportName}`);
+          if (typeof component !== 'function')
+            throw new Error(`${options.module} has no ${options.exportName}`);
           return html.replace(MARKER, renderToStaticMarkup(createElement(component)));
         } finally {
           await server.close();

@@ -1,13 +1,9 @@
 import './styles/global.css';
-import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SplashView } from './page/splash/splash_view';
+import { App } from './app';
+import { AppLifecycle, initScreenUtil } from './toolkit';
 
-function Root() {
-  useLayoutEffect(() => {
-    performance.mark('vantor:react-takeover');
-  }, []);
-  return <SplashView />;
-}
-
-createRoot(document.getElementById('root')!).render(<Root />);
+const root = document.getElementById('root')!;
+initScreenUtil(root);
+AppLifecycle.instance.start();
+createRoot(root).render(<App />);

@@ -107,8 +107,13 @@ describe('WindowTransport', () => {
     window.vantorHost = { postMessage: () => {} };
     const bridge = new Bridge(new WindowTransport(window), () => {});
     const call = bridge.invoke('c', 'm');
-    window.dispatchEvent(new MessageEvent('message', { data: JSON.stringify({ type: 'result', id: 1, result: 1 }) }));
-    const state = await Promise.race([call.then(() => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 10))]);
+    window.dispatchEvent(
+      new MessageEvent('message', { data: JSON.stringify({ type: 'result', id: 1, result: 1 }) }),
+    );
+    const state = await Promise.race([
+      call.then(() => 'settled'),
+      new Promise((r) => setTimeout(() => r('pending'), 10)),
+    ]);
     expect(state).toBe('pending');
   });
 });

@@ -122,7 +122,9 @@ export class Bridge {
     const id = message.id;
     const pending = typeof id === 'number' ? this._pending.get(id) : undefined;
     if (pending === undefined) {
-      this._log(`[bridge] dropped a ${String(message.type)} for no outstanding call (id ${JSON.stringify(id ?? null)})`);
+      this._log(
+        `[bridge] dropped a ${String(message.type)} for no outstanding call (id ${JSON.stringify(id ?? null)})`,
+      );
       return;
     }
     this._pending.delete(id as number);
@@ -130,7 +132,11 @@ export class Bridge {
       pending.resolve(message.result ?? null);
     } else if (message.type === 'error') {
       pending.reject(
-        new PlatformException(String(message.code ?? 'error'), textOrNull(message.message), message.details ?? null),
+        new PlatformException(
+          String(message.code ?? 'error'),
+          textOrNull(message.message),
+          message.details ?? null,
+        ),
       );
     } else {
       pending.reject(new MissingPluginException(pending.channel, pending.method));
@@ -141,7 +147,9 @@ export class Bridge {
     const channel = message.channel;
     const sink = typeof channel === 'string' ? this._sinks.get(channel) : undefined;
     if (sink === undefined) {
-      this._log(`[bridge] dropped an event for a channel nobody listens to: ${JSON.stringify(channel ?? null)}`);
+      this._log(
+        `[bridge] dropped an event for a channel nobody listens to: ${JSON.stringify(channel ?? null)}`,
+      );
       return;
     }
     if (message.type === 'event') {

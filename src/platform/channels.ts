@@ -22,7 +22,10 @@ export interface EventSubscription {
 export class EventChannel {
   constructor(readonly name: string) {}
 
-  listen(onEvent: (payload: JsonValue) => void, onError?: (error: PlatformException) => void): EventSubscription {
+  listen(
+    onEvent: (payload: JsonValue) => void,
+    onError?: (error: PlatformException) => void,
+  ): EventSubscription {
     const channel = this.name;
     const sink: EventSink = {
       onEvent,

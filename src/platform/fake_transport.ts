@@ -27,7 +27,8 @@ export class FakeTransport implements BridgeTransport {
     const message = JSON.parse(json) as { type: string } & SentInvoke;
     this.sent.push(message);
     if (message.type !== 'invoke') return;
-    const handler = this._handlers.get(`${message.channel}#${message.method}`) ?? this._handlers.get(message.method);
+    const handler =
+      this._handlers.get(`${message.channel}#${message.method}`) ?? this._handlers.get(message.method);
     if (handler === undefined) {
       this.unanswered.push(message);
       return;
@@ -38,7 +39,14 @@ export class FakeTransport implements BridgeTransport {
         (result) => this.deliver({ type: 'result', id: message.id, result }),
         (error: unknown) => {
           if (error === NOT_IMPLEMENTED) this.deliver({ type: 'notImplemented', id: message.id });
-          else this.deliver({ type: 'error', id: message.id, code: 'error', message: String(error), details: null });
+          else
+            this.deliver({
+              type: 'error',
+              id: message.id,
+              code: 'error',
+              message: String(error),
+              details: null,
+            });
         },
       );
   }
@@ -51,7 +59,9 @@ export class FakeTransport implements BridgeTransport {
 
   invocations(method?: string): SentInvoke[] {
     return this.sent.filter(
-      (m): m is SentInvoke => (m as { type: string }).type === 'invoke' && (method === undefined || (m as SentInvoke).method === method),
+      (m): m is SentInvoke =>
+        (m as { type: string }).type === 'invoke' &&
+        (method === undefined || (m as SentInvoke).method === method),
     );
   }
 

@@ -38,7 +38,8 @@ export async function invokeBool(method: string, args: JsonValue = null): Promis
 
 export async function invokeInt(method: string, args: JsonValue = null): Promise<number> {
   const value = await platformChannel.invokeMethod(method, args);
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new HostAnswerError(method, 'integer', value);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new HostAnswerError(method, 'integer', value);
   return value;
 }
 

@@ -1,3 +1,4 @@
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 
 // A console error or an unhandled rejection during a test is a fault of the code under test.
@@ -16,6 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  cleanup();
   vi.useRealTimers();
   // Give rejections raised at the end of a test the chance to surface.
   await new Promise((resolve) => setTimeout(resolve, 0));

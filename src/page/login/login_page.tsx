@@ -1,0 +1,4 @@
+/** The route "/login". */
+export function LoginPage() {
+  return <div />;
+}

@@ -1,0 +1,4 @@
+/** The route "/main". */
+export function MainPage() {
+  return <div />;
+}

@@ -1,0 +1,6 @@
+import { SplashView } from './splash_view';
+
+/** The route "/": the launch screen. */
+export function SplashPage() {
+  return <SplashView />;
+}

@@ -1,0 +1,23 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+// Browser test pages for platform services that only a real browser has (worker, OPFS).
+// The e2e server serves the output under /__harness/ on the app's origin.
+const root = fileURLToPath(new URL('./dev/harness', import.meta.url));
+
+export default defineConfig({
+  root,
+  base: './',
+  build: {
+    outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      input: { sqlite: fileURLToPath(new URL('./dev/harness/sqlite.html', import.meta.url)) },
+    },
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+});
