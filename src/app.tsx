@@ -2,19 +2,16 @@ import { useLayoutEffect } from 'react';
 import { Platform } from './platform/platform';
 import { setSystemUIOverlayStyle } from './platform/system_ui';
 import { routeTable } from './route_table';
+import { routeObserver } from './utils/app_route_observer';
 import {
   AppLifecycle,
   AppLifecycleState,
   Navigator,
-  RouteObserver,
   State,
   unawaited,
   useStateObject,
   type AppLifecycleObserver,
 } from './toolkit';
-
-/** The app's one navigator observer; page states subscribe to it for their timing. */
-export const routeObserver = new RouteObserver();
 
 class _AppState extends State<object> implements AppLifecycleObserver {
   override initState(): void {

@@ -1,0 +1,217 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { Constant } from '../common/constant';
+import { apiBaseUrl } from '../common/api_host';
+import type { ModelName, ModelOf } from '../model/entity_factory';
+import { isJsonMap, type JsonMap } from '../platform/json';
+import { BaseEntity } from './base_entity';
+import { ExceptionHandle, NetError } from './error_handle';
+import { AuthInterceptor, type LogoutContext } from './interceptor/interceptor';
+
+/** Request methods; sent by their upper-case names. */
+export enum Method {
+  get,
+  post,
+  put,
+  patch,
+  delete,
+  head,
+}
+
+const kTimeoutMs = 15000;
+
+/** Decodes a body that must be one JSON object. */
+export function parseData(text: string): JsonMap {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonMap(value)) {
+    throw new TypeError(
+      `a response body must be a JSON object, got ${Array.isArray(value) ? 'a list' : typeof value}`,
+    );
+  }
+  return value;
+}
+
+/**
+ * The base address followed by the path as text, with every doubled slash after the scheme
+ * collapsed, so "/a/b" and "a/b" reach the same address.
+ */
+export function joinUrl(base: string, path: string): string {
+  const joined = base + path;
+  const scheme = joined.indexOf('://');
+  if (scheme < 0) return joined.replace(/\/{2,}/g, '/');
+  return joined.slice(0, scheme + 3) + joined.slice(scheme + 3).replace(/\/{2,}/g, '/');
+}
+
+/** Per-request options; the configuration request adds its own headers here. */
+export interface RequestOptions {
+  headers?: Record<string, string>;
+}
+
+export type ErrorCallback = (code: number, msg: string) => void;
+
+interface CommonArgs<M extends ModelName | undefined> {
+  /** The model name of the answer's "data"; without one the decoded JSON comes back unchanged. */
+  model?: M;
+  /** The body: a map sent as JSON, or a multipart form. */
+  params?: Readonly<Record<string, unknown>> | FormData;
+  queryParameters?: Readonly<Record<string, unknown>>;
+  /** Aborting it completes the request with nothing and calls no callback. */
+  cancelToken?: AbortSignal;
+  options?: RequestOptions;
+  onError?: ErrorCallback;
+}
+
+export interface SingleArgs<M extends ModelName | undefined> extends CommonArgs<M> {
+  isList?: false;
+  onSuccess?: (data: ModelOf<M> | undefined) => void;
+}
+
+export interface ListArgs<M extends ModelName | undefined> extends CommonArgs<M> {
+  /** The answer's "data" is a list; the result is its models. */
+  isList: true;
+  onSuccessList?: (list: ModelOf<M>[]) => void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The one client of the backend: identity headers, envelope, models, callbacks and a future. */
+export class DioUtils {
+  private static _instance: DioUtils | null = null;
+
+  /** The screen context a forced logout navigates with; the splash and the main page set it. */
+  static context: LogoutContext = null;
+
+  readonly dio: AxiosInstance;
+
+  private constructor() {
+    this.dio = axios.create({
+      baseURL: apiBaseUrl(),
+      timeout: kTimeoutMs,
+      // Bodies arrive as text and are decoded here; every status is an answer, never a failure.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: () => true,
+      transitional: { clarifyTimeoutError: true },
+      // Lists as repeated keys: a=1&a=2.
+      paramsSerializer: { indexes: null },
+    });
+    const interceptor = new AuthInterceptor(() => DioUtils.context);
+    this.dio.interceptors.request.use((config) => interceptor.onRequest(config));
+    this.dio.interceptors.response.use((response) => interceptor.onResponse(response));
+  }
+
+  static get instance(): DioUtils {
+    DioUtils._instance ??= new DioUtils();
+    return DioUtils._instance;
+  }
+
+  static resetForTests(): void {
+    DioUtils._instance = null;
+    DioUtils.context = null;
+  }
+
+  /**
+   * Sends one request. Completes with the answer's models when its code is 1 and with nothing when
+   * cancelled; otherwise calls `onError` and fails with a `NetError`. The callbacks run before the
+   * future settles; a caller that uses only them still marks the future with `unawaited`.
+   */
+  requestNetwork<M extends ModelName | undefined = undefined>(
+    method: Method,
+    path: string,
+    args: ListArgs<M>,
+  ): Promise<ModelOf<M>[] | undefined>;
+  requestNetwork<M extends ModelName | undefined = undefined>(
+    method: Method,
+    path: string,
+    args?: SingleArgs<M>,
+  ): Promise<ModelOf<M> | undefined>;
+  async requestNetwork<M extends ModelName | undefined>(
+    method: Method,
+    path: string,
+    args: SingleArgs<M> | ListArgs<M> = {},
+  ): Promise<ModelOf<M> | ModelOf<M>[] | undefined> {
+    let entity: BaseEntity<ModelOf<M>>;
+    try {
+      entity = await this._request(Method[method].toUpperCase(), path, args);
+    } catch (error) {
+      if (axios.isCancel(error)) return undefined;
+      const failure = ExceptionHandle.handleException(error);
+      DioUtils._onError(failure.code, failure.msg, args.onError);
+      throw new NetError(failure.code, failure.msg);
+    }
+    if (entity.code === 1) {
+      if (args.isList === true) {
+        args.onSuccessList?.(entity.listData);
+        return entity.listData;
+      }
+      args.onSuccess?.(entity.data);
+      return entity.data;
+    }
+    DioUtils._onError(entity.code, entity.message, args.onError);
+    throw new NetError(entity.code, entity.message);
+  }
+
+  private async _request<M extends ModelName | undefined>(
+    method: string,
+    path: string,
+    args: CommonArgs<M>,
+  ): Promise<BaseEntity<ModelOf<M>>> {
+    // A fresh controller per request; the caller's token only feeds it.
+    const controller = new AbortController();
+    const token = args.cancelToken;
+    const abort = () => controller.abort(token?.reason);
+    if (token?.aborted) abort();
+    else token?.addEventListener('abort', abort, { once: true });
+    let response: AxiosResponse<unknown>;
+    try {
+      const isForm = typeof FormData !== 'undefined' && args.params instanceof FormData;
+      response = await this.dio.request<unknown>({
+        method,
+        url: joinUrl(this.dio.defaults.baseURL ?? '', path),
+        data: args.params,
+        params: args.queryParameters,
+        // Maps go out as JSON; a form sets its own multipart type with the boundary.
+        headers: { ...(isForm ? {} : { 'Content-Type': 'application/json' }), ...args.options?.headers },
+        signal: controller.signal,
+      });
+    } finally {
+      token?.removeEventListener('abort', abort);
+    }
+    return DioUtils._decode<M>(response.data, args.model);
+  }
+
+  private static _decode<M extends ModelName | undefined>(
+    body: unknown,
+    model: M | undefined,
+  ): BaseEntity<ModelOf<M>> {
+    try {
+      if (typeof body !== 'string') throw new TypeError(`a response body must be text, got ${typeof body}`);
+      return BaseEntity.fromJson(DioUtils._parse(body), model as M);
+    } catch (error) {
+      // A kind failure names keys and kinds only; a syntax error may quote the body, so its name only.
+      const detail =
+        error instanceof TypeError ? describe(error) : error instanceof Error ? error.name : typeof error;
+      console.log(`------ response parse failed: ${detail}`);
+      return new BaseEntity<ModelOf<M>>();
+    }
+  }
+
+  private static _parse(body: string): JsonMap {
+    // The switch is set for the whole run, so every body is decoded here on the calling thread.
+    if (!Constant.isTest) console.log('------ no background decoder: decoding on the calling thread');
+    return parseData(body);
+  }
+
+  private static _onError(
+    code: number | undefined,
+    msg: string | undefined,
+    onError: ErrorCallback | undefined,
+  ): void {
+    if (code === undefined) {
+      code = 9999;
+      msg = '未知异常';
+    }
+    onError?.(code, msg ?? '');
+  }
+}

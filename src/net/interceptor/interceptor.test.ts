@@ -1,0 +1,296 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bridge, setBridgeForTests } from '../../platform/bridge';
+import { FakeTransport } from '../../platform/fake_transport';
+import type { JsonMap } from '../../platform/json';
+import { Platform, type PlatformName } from '../../platform/platform';
+import { SharedPreferences } from '../../platform/prefs';
+import { clock } from '../../toolkit/clock';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { AppInfo, deviceUUID } from '../../tools/app_info';
+import { MRMethodChannel } from '../../tools/mr_method_channel';
+import { UserSession } from '../../tools/user_session';
+import { DioUtils, Method } from '../dio_utils';
+import { installFakeAdapter, type FakeAdapter } from '../fake_adapter';
+import { AuthInterceptor, setForcedLogoutNavigation, setForcedLogoutQuestionnaireClear } from './interceptor';
+
+const NOW = 1700000000123;
+const secrets = {
+  android: String(import.meta.env.VITE_SECRET_KEY_ANDROID),
+  ios: String(import.meta.env.VITE_SECRET_KEY_IOS),
+};
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+let host: FakeTransport;
+let backend: FakeAdapter;
+
+async function start(platform: PlatformName, session?: { sku: string }) {
+  Platform.setForTests(platform);
+  localStorage.clear();
+  SharedPreferences.resetForTests();
+  const secure = new Map<string, string>();
+  host = new FakeTransport()
+    .on('secure_read', ({ args }) => secure.get((args as JsonMap).key as string) ?? null)
+    .on('secure_write', ({ args }) => {
+      secure.set((args as JsonMap).key as string, (args as JsonMap).value as string);
+      return null;
+    })
+    .on('getAppChannel', 'huawei')
+    .on('getDeviceOaid', 'oaid-1')
+    .on('device_uuid', 'uuid-1')
+    .on('device_info', {
+      platform,
+      brand: 'XiaoMi',
+      manufacturer: 'Xiaomi',
+      model: 'M1',
+      androidId: 'aid-1',
+      identifierForVendor: 'idfv-1',
+    })
+    .on('account_sync', null)
+    .on('close_audio', null)
+    .on('nav2login', null);
+  setBridgeForTests(new Bridge(host, () => {}));
+  AppInfo.sp = await SharedPreferences.getInstance();
+  if (session) {
+    await UserSession.login({ sessionId: 'sid-1', sessionKey: 'key-1', sku: session.sku, fromNative: true });
+  }
+  DioUtils.resetForTests();
+  backend = installFakeAdapter();
+  // The device id lookup started with the client; requests after it carry the id.
+  await vi.waitFor(() => expect(deviceUUID()).not.toBeNull(), { interval: 1 });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function identityHeaders(index = 0): Record<string, string> {
+  const { Accept: _accept, 'Content-Type': _type, ...rest } = backend.requests[index]!.headers;
+  return rest;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(clock, 'now').mockReturnValue(NOW);
+  MRMethodChannel.resetForTests();
+  AppInfo.resetForTests();
+  AuthInterceptor.resetForTests();
+});
+
+afterEach(() => {
+  Platform.setForTests(null);
+  setBridgeForTests(null);
+});
+
+describe('AuthInterceptor: identity headers', () => {
+  const signedOut = (clientId: string, secret: string) => md5(`${clientId}=${secret}:${NOW}`);
+  const signedIn = md5(`sid-1#key-1.${NOW}`);
+  const android = 'vantor-android-gongkao';
+  const ios = 'vantor-ios-gongkao';
+
+  it.each<[string, PlatformName, { sku: string } | undefined, Record<string, string>]>([
+    [
+      'Android, signed out',
+      'android',
+      undefined,
+      {
+        channel: 'huawei',
+        clientId: android,
+        deviceId: 'aid-1',
+        timestamp: String(NOW),
+        signature: signedOut(android, secrets.android),
+        brand: 'xiaomi',
+        ouid: 'oaid-1',
+      },
+    ],
+    [
+      'Android, signed in with an exam category',
+      'android',
+      { sku: 'zk' },
+      {
+        channel: 'huawei',
+        sessionId: 'sid-1',
+        clientId: android,
+        deviceId: 'aid-1',
+        timestamp: String(NOW),
+        signature: signedIn,
+        sku: 'zk',
+      },
+    ],
+    [
+      'Android, signed in without an exam category',
+      'android',
+      { sku: '' },
+      {
+        channel: 'huawei',
+        sessionId: 'sid-1',
+        clientId: android,
+        deviceId: 'aid-1',
+        timestamp: String(NOW),
+        signature: signedIn,
+      },
+    ],
+    [
+      'iOS, signed out',
+      'ios',
+      undefined,
+      {
+        channel: 'AppStore',
+        clientId: ios,
+        deviceId: 'uuid-1',
+        timestamp: String(NOW),
+        signature: signedOut(ios, secrets.ios),
+      },
+    ],
+    [
+      'iOS, signed in with an exam category',
+      'ios',
+      { sku: 'zk' },
+      {
+        channel: 'AppStore',
+        sessionId: 'sid-1',
+        clientId: ios,
+        deviceId: 'uuid-1',
+        timestamp: String(NOW),
+        signature: signedIn,
+        sku: 'zk',
+      },
+    ],
+    [
+      'neither, signed out',
+      'other',
+      undefined,
+      {
+        channel: 'undefined',
+        clientId: android,
+        deviceId: '',
+        timestamp: String(NOW),
+        signature: signedOut(android, secrets.android),
+      },
+    ],
+    [
+      'neither, signed in without an exam category',
+      'other',
+      { sku: '' },
+      {
+        channel: 'undefined',
+        sessionId: 'sid-1',
+        clientId: android,
+        deviceId: '',
+        timestamp: String(NOW),
+        signature: signedIn,
+      },
+    ],
+  ])('%s', async (_name, platform, session, expected) => {
+    await start(platform, session);
+    await DioUtils.instance.requestNetwork(Method.post, 'vantor/x');
+    expect(identityHeaders()).toEqual(expected);
+  });
+
+  it('overwrites a request\'s own "clientId" and keeps its other headers', async () => {
+    await start('ios');
+    await DioUtils.instance.requestNetwork(Method.get, 'vantor/app/config/getConfig', {
+      options: { headers: { clientId: 'mine', clientVersion: '2.3.0' } },
+    });
+    expect(identityHeaders()).toMatchObject({ clientId: 'vantor-ios-gongkao', clientVersion: '2.3.0' });
+  });
+
+  it('reads the session after the channel value arrives', async () => {
+    await start('android');
+    let release!: () => void;
+    host.on('getAppChannel', () => new Promise<string>((resolve) => (release = () => resolve('oppo'))));
+    MRMethodChannel.resetForTests();
+    const request = DioUtils.instance.requestNetwork(Method.post, 'vantor/x');
+    await vi.waitFor(() => expect(release).toBeDefined());
+    await UserSession.login({ sessionId: 'sid-1', sessionKey: 'key-1', fromNative: true });
+    release();
+    await request;
+    expect(identityHeaders()).toMatchObject({
+      channel: 'oppo',
+      sessionId: 'sid-1',
+      signature: md5(`sid-1#key-1.${NOW}`),
+    });
+    expect(identityHeaders()).not.toHaveProperty('ouid');
+  });
+});
+
+describe('AuthInterceptor: forced logout on HTTP 401', () => {
+  const context = { name: 'root navigator' } as unknown as NavigatorState;
+  let navigation: ReturnType<typeof vi.fn<(ctx: unknown) => Promise<void>>>;
+  let loginShown: () => void;
+  let clearQuestionnaire: ReturnType<typeof vi.fn<() => void>>;
+
+  beforeEach(() => {
+    navigation = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          loginShown = resolve;
+        }),
+    );
+    clearQuestionnaire = vi.fn();
+    setForcedLogoutNavigation(navigation);
+    setForcedLogoutQuestionnaireClear(clearQuestionnaire);
+  });
+
+  const hostSteps = () =>
+    host.invocations().filter((call) => ['account_sync', 'close_audio', 'nav2login'].includes(call.method));
+
+  it.each<[PlatformName, string[]]>([
+    ['ios', ['account_sync']],
+    ['android', ['account_sync', 'close_audio', 'nav2login']],
+  ])('on %s blanks the session, tells the host, and shows the login route', async (platform, steps) => {
+    await start(platform, { sku: 'zk' });
+    DioUtils.context = context;
+    backend.reply({ status: 401, body: { code: 401, message: '登录失效' } });
+    const errors: string[] = [];
+    await expect(
+      DioUtils.instance.requestNetwork(Method.post, 'vantor/x', {
+        onError: (code, msg) => errors.push(`${code} ${msg}`),
+      }),
+    ).rejects.toMatchObject({ code: 401 });
+
+    expect(errors).toEqual(['401 登录失效']);
+    expect(UserSession.isLogin).toBe(false);
+    expect(UserSession.sku).toBe('');
+    expect(hostSteps().map((call) => call.method)).toEqual(steps);
+    expect(hostSteps()[0]!.args).toEqual({});
+    expect(clearQuestionnaire).toHaveBeenCalledTimes(1);
+    expect(navigation).toHaveBeenCalledWith(context);
+  });
+
+  it('runs one logout for a burst of 401 answers, and again once the login route has shown', async () => {
+    await start('android', { sku: 'zk' });
+    backend.reply({ status: 401, body: { code: 401, message: 'expired' } });
+    const burst = () =>
+      Promise.allSettled([1, 2, 3].map((n) => DioUtils.instance.requestNetwork(Method.post, `vantor/${n}`)));
+
+    await burst();
+    expect(backend.requests).toHaveLength(3);
+    expect(navigation).toHaveBeenCalledTimes(1);
+    expect(clearQuestionnaire).toHaveBeenCalledTimes(1);
+    expect(hostSteps().map((call) => call.method)).toEqual(['account_sync', 'close_audio', 'nav2login']);
+
+    loginShown();
+    await settle();
+    await burst();
+    expect(navigation).toHaveBeenCalledTimes(2);
+    expect(hostSteps().filter((call) => call.method === 'nav2login')).toHaveLength(2);
+  });
+
+  it('lets a later 401 log out again when the navigation failed', async () => {
+    await start('ios', { sku: '' });
+    navigation.mockImplementationOnce(() => Promise.reject(new Error('no navigator')));
+    backend.reply({ status: 401, body: { code: 401 } });
+    await DioUtils.instance.requestNetwork(Method.post, 'vantor/a').catch(() => {});
+    await settle();
+    await DioUtils.instance.requestNetwork(Method.post, 'vantor/b').catch(() => {});
+    expect(navigation).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([200, 403, 500])('leaves the session alone on status %s', async (status) => {
+    await start('android', { sku: 'zk' });
+    backend.reply({ status, body: { code: 0, message: 'no' } });
+    await DioUtils.instance.requestNetwork(Method.post, 'vantor/x').catch(() => {});
+    expect(UserSession.isLogin).toBe(true);
+    expect(navigation).not.toHaveBeenCalled();
+    expect(hostSteps()).toEqual([]);
+  });
+});

@@ -1,0 +1,121 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { createTessalAppString } from '../../assets/tessal_strings';
+import { deviceInfo } from '../../platform/device';
+import { Platform } from '../../platform/platform';
+import { clock } from '../../toolkit/clock';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { unawaited } from '../../toolkit/unawaited';
+import { deviceId, deviceUUID, rememberDeviceUUID } from '../../tools/app_info';
+import { MRMethodChannel } from '../../tools/mr_method_channel';
+import { UserSession } from '../../tools/user_session';
+
+/** The screen context a forced logout navigates with. */
+export type LogoutContext = NavigatorState | null;
+
+/**
+ * Replaces the whole stack with the login route. A returned promise settles once the login route
+ * shows; until then further 401 answers start no second logout.
+ */
+export type ForcedLogoutNavigation = (context: LogoutContext) => PromiseLike<unknown> | void;
+
+let _navigation: ForcedLogoutNavigation | null = null;
+let _clearQuestionnaire: (() => void) | null = null;
+
+/** Plugged in at start by the root navigation. */
+export function setForcedLogoutNavigation(navigation: ForcedLogoutNavigation | null): void {
+  _navigation = navigation;
+}
+
+/** Plugged in at start by the questionnaire model: drops its cached questionnaires. */
+export function setForcedLogoutQuestionnaireClear(clear: (() => void) | null): void {
+  _clearQuestionnaire = clear;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Adds the identity headers and the signature to each request, and logs out on HTTP 401. */
+export class AuthInterceptor {
+  // The forced logout of a 401 answer that has not yet brought the login route up.
+  private static _pendingLogout: Promise<void> | null = null;
+
+  constructor(private readonly _context: () => LogoutContext) {
+    deviceId().then(rememberDeviceUUID, (error: unknown) => {
+      console.log(`------[AuthInterceptor] no device id: ${describe(error)}`);
+    });
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const timestamp = clock.now();
+    const headers = config.headers;
+    headers.set('channel', await MRMethodChannel.appChannel);
+    // Read after the wait, so a login or logout that finished meanwhile is seen by this request.
+    const signedIn = UserSession.isLogin;
+    if (signedIn) headers.set('sessionId', UserSession.sessionId);
+    headers.set('clientId', createTessalAppString().clientId);
+    headers.set('deviceId', deviceUUID() ?? '');
+    headers.set('timestamp', String(timestamp));
+    headers.set('signature', UserSession.signature(timestamp));
+    if (signedIn) {
+      const sku = UserSession.sku;
+      if (sku !== '') headers.set('sku', sku);
+    } else if (Platform.isAndroid) {
+      headers.set('brand', (await deviceInfo()).brand.toLowerCase());
+      headers.set('ouid', await MRMethodChannel.deviceOaid);
+    }
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    if (response.status === 401 && AuthInterceptor._pendingLogout === null) {
+      const logout = AuthInterceptor.logout(this._context()).finally(() => {
+        if (AuthInterceptor._pendingLogout === logout) AuthInterceptor._pendingLogout = null;
+      });
+      AuthInterceptor._pendingLogout = logout;
+    }
+    return response;
+  }
+
+  /**
+   * The forced logout: blank the session (mirrored to the host), drop the questionnaires, close the
+   * Android host's audio and open its login, and show the login route. No step waits for another;
+   * the promise settles once the login route shows and never fails.
+   */
+  static logout(context: LogoutContext): Promise<void> {
+    unawaited(UserSession.logout(false), 'forced logout: session');
+    try {
+      _clearQuestionnaire?.();
+    } catch (error) {
+      console.log(`------[AuthInterceptor] questionnaire clear failed: ${describe(error)}`);
+    }
+    if (Platform.isAndroid) {
+      unawaited(MRMethodChannel.closeAudio(), 'forced logout: close audio');
+      unawaited(MRMethodChannel.nav2Login(), 'forced logout: host login');
+    }
+    if (_navigation === null) {
+      console.log('------[AuthInterceptor] no root navigation to show the login route');
+      return Promise.resolve();
+    }
+    try {
+      return Promise.resolve(_navigation(context)).then(
+        () => undefined,
+        (error: unknown) => console.log(`------[AuthInterceptor] login route failed: ${describe(error)}`),
+      );
+    } catch (error) {
+      console.log(`------[AuthInterceptor] login route failed: ${describe(error)}`);
+      return Promise.resolve();
+    }
+  }
+
+  /** After an account was deleted: the same steps as `logout`. */
+  static removeAccount(context: LogoutContext): Promise<void> {
+    return AuthInterceptor.logout(context);
+  }
+
+  static resetForTests(): void {
+    AuthInterceptor._pendingLogout = null;
+    _navigation = null;
+    _clearQuestionnaire = null;
+  }
+}

@@ -1,0 +1,4 @@
+import { RouteObserver } from '../toolkit';
+
+/** The app's one navigator observer; every page state subscribes to it for its timing. */
+export const routeObserver = new RouteObserver();
