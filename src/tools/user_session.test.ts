@@ -173,7 +173,7 @@ describe('UserSession.login and logout', () => {
     expect(UserSession.isLogin).toBe(false);
   });
 
-  it('blanks every key on logout, tells the host, and leaves the paid flag', async () => {
+  it('blanks every key on logout, tells the host, and keeps the paid flag with its own user', async () => {
     const sp = await loadStore();
     await sp.setString('order_number', 'o-1');
     await sp.setBool('is_paid', true);
@@ -183,7 +183,12 @@ describe('UserSession.login and logout', () => {
     expect(getters()).toEqual(signedOut);
     expect([sp.getString('order_number'), sp.getBool('is_paid')]).toEqual(['', false]);
     expect(accountSyncs()[1]).toEqual({});
+    // Nobody signed in is paid; the same user back again still is, another user never inherits it.
+    expect(UserSession.isPaid).toBe(false);
+    await UserSession.login(full);
     expect(UserSession.isPaid).toBe(true);
+    await UserSession.login({ ...full, userId: 'someone-else' });
+    expect(UserSession.isPaid).toBe(false);
   });
 
   it('stores nothing before the store is loaded, yet still tells the host', async () => {

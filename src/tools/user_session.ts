@@ -47,6 +47,8 @@ export class UserSession {
   private constructor() {}
 
   private static _isPaid: boolean | undefined;
+  // The user the paid flag was learnt for: another user never inherits it.
+  private static _paidUserId = '';
 
   private static _text(key: string): string {
     return AppInfo.sp?.getString(key) ?? '';
@@ -108,11 +110,13 @@ export class UserSession {
 
   /** In memory only; set from each user-info answer and untouched by login and logout. */
   static get isPaid(): boolean {
+    if (UserSession._paidUserId !== UserSession.userId) return false;
     return UserSession._isPaid ?? false;
   }
 
   static set isPaid(value: boolean) {
     UserSession._isPaid = value;
+    UserSession._paidUserId = UserSession.userId;
   }
 
   static login(values: LoginValues): Promise<void> {
@@ -252,5 +256,6 @@ export class UserSession {
 
   static resetForTests(): void {
     UserSession._isPaid = undefined;
+    UserSession._paidUserId = '';
   }
 }
