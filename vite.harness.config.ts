@@ -7,6 +7,9 @@ const root = fileURLToPath(new URL('./dev/harness', import.meta.url));
 
 export default defineConfig({
   root,
+  // The request layer signs with the demo secrets, as in the journeys.
+  mode: 'test',
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   build: {
     outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)),
@@ -15,7 +18,10 @@ export default defineConfig({
     sourcemap: false,
     assetsInlineLimit: 0,
     rolldownOptions: {
-      input: { sqlite: fileURLToPath(new URL('./dev/harness/sqlite.html', import.meta.url)) },
+      input: {
+        sqlite: fileURLToPath(new URL('./dev/harness/sqlite.html', import.meta.url)),
+        bench: fileURLToPath(new URL('./dev/harness/bench.html', import.meta.url)),
+      },
     },
   },
   worker: { format: 'es' },

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { serveStatic } from './static_server';
+import { startServer } from '../dev/backend/server';
 
 type Budgets = Record<string, { max: number; note: string }>;
 
@@ -85,6 +86,51 @@ async function startupBench(browser: Browser): Promise<void> {
   }
 }
 
+/** The request layer and the page-visit store, in the harness page on the demo backend. */
+async function harnessBench(browser: Browser): Promise<void> {
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    distDir: dist,
+    devHostFile: join(root, 'dist-dev/host.js'),
+    harnessDir: join(root, 'dist-harness'),
+  });
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${server.url}/__harness/bench.html?platform=android`);
+    await page.waitForFunction('document.getElementById("status").textContent === "ready"');
+    const rounds = ROUNDS * 3;
+    // Warm both paths first, then measure them interleaved in the same run.
+    await page.evaluate('Promise.all([window.benchHarness.layer(3, 100), window.benchHarness.bare(3, 100)])');
+    const layer: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      bare.push(...((await page.evaluate('window.benchHarness.bare(1, 100)')) as number[]));
+      layer.push(...((await page.evaluate('window.benchHarness.layer(1, 100)')) as number[]));
+    }
+    results.push({ name: 'request.bare100KBMs', value: median(bare), unit: 'ms', detail: 'fetch + JSON.parse' });
+    results.push({ name: 'request.layer100KBMs', value: median(layer), unit: 'ms', detail: 'sign, send, decode, models' });
+    results.push({ name: 'request.layerRatio', value: median(layer) / median(bare), unit: 'x' });
+
+    const visits = (await page.evaluate('window.benchHarness.recordVisits(200)')) as {
+      times: number[];
+      longestTaskMs: number;
+    };
+    results.push({ name: 'pageVisit.recordMedianMs', value: median(visits.times), unit: 'ms' });
+    results.push({ name: 'pageVisit.recordMaxMs', value: Math.max(...visits.times), unit: 'ms' });
+    results.push({ name: 'pageVisit.longestTaskMs', value: visits.longestTaskMs, unit: 'ms', detail: 'main thread while recording' });
+    const batches = (await page.evaluate('window.benchHarness.uploadBatches(10)')) as number[];
+    results.push({ name: 'pageVisit.batchMedianMs', value: median(batches), unit: 'ms', detail: 'read 20 oldest + delete' });
+    results.push({ name: 'pageVisit.batchMaxMs', value: Math.max(...batches), unit: 'ms' });
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 function bundleBench(): void {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = new Set<string>();
@@ -113,6 +159,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
     await startupBench(browser);
+    await harnessBench(browser);
   } finally {
     await browser.close();
   }
