@@ -1,0 +1,263 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  ChangeNotifier,
+  ScreenUtil,
+  State,
+  argbToCss,
+  clock,
+  h,
+  useListenable,
+  useStateObject,
+} from '../toolkit';
+import { repeat } from '../utils/num_extension';
+import styles from './dropdown_filter_menu.module.css';
+
+/** Milliseconds of the panel's opening or closing, and of the tab row's scroll. */
+const kAnimationMs = 300;
+/** Where the panel hangs, below the top of the stack that holds the header and the menu. */
+const kMenuTop = 35;
+/** The screen height when it cannot be read. */
+const kFallbackScreenHeight = 640;
+
+type Curve = (t: number) => number;
+
+/** A cubic Bézier easing through (0, 0), (a, b), (c, d) and (1, 1). */
+function cubic(a: number, b: number, c: number, d: number): Curve {
+  const at = (p1: number, p2: number, m: number) =>
+    3 * p1 * (1 - m) * (1 - m) * m + 3 * p2 * (1 - m) * m * m + m * m * m;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let start = 0;
+    let end = 1;
+    for (;;) {
+      const mid = (start + end) / 2;
+      const x = at(a, c, mid);
+      if (Math.abs(t - x) < 0.0001) return at(b, d, mid);
+      if (x < t) start = mid;
+      else end = mid;
+    }
+  };
+}
+
+export const Curves = {
+  easeIn: cubic(0.42, 0, 1, 1),
+  easeOut: cubic(0, 0, 0.58, 1),
+  easeInOut: cubic(0.42, 0, 0.58, 1),
+};
+
+/** Which panel is open; shared by the header and the menu. Listeners hear every change. */
+export class DropdownFilterMenuController extends ChangeNotifier {
+  /** The tab whose panel is drawn; -1 for none. */
+  menuIndex = -1;
+  /** Whether the panel is meant to be open. */
+  isShow = false;
+
+  /** Opens tab `index`'s panel; for the tab already shown, closes it with the animation. */
+  show(index: number): void {
+    if (index === this.menuIndex) {
+      this.hideAnimation();
+      return;
+    }
+    this.menuIndex = index;
+    this.isShow = true;
+    this.notifyListeners();
+  }
+
+  /** Closes with the animation: the panel stays drawn until it is closed. */
+  hideAnimation(): void {
+    this.isShow = false;
+    this.notifyListeners();
+  }
+
+  /** Closes at once. */
+  hide(): void {
+    this.menuIndex = -1;
+    this.isShow = false;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The scroll offset that puts a tab in the middle of the row, as far as the row can scroll.
+ * `tabLeft` is the tab's left edge measured from the row's visible left edge.
+ */
+export function centredScrollOffset(m: {
+  offset: number;
+  tabLeft: number;
+  tabWidth: number;
+  viewportWidth: number;
+  maxOffset: number;
+}): number {
+  const target = m.offset + m.tabLeft + m.tabWidth / 2 - m.viewportWidth / 2;
+  return Math.min(Math.max(target, 0), Math.max(m.maxOffset, 0));
+}
+
+/** Runs `step` with the eased progress on each frame until it reaches 1; returns a stop function. */
+function animate(durationMs: number, curve: Curve, step: (progress: number) => void, done?: () => void) {
+  const start = clock.now();
+  let frame: number | null = null;
+  const tick = () => {
+    const t = durationMs <= 0 ? 1 : Math.min(1, (clock.now() - start) / durationMs);
+    step(curve(t));
+    if (t < 1) {
+      frame = requestAnimationFrame(tick);
+      return;
+    }
+    frame = null;
+    done?.();
+  };
+  frame = requestAnimationFrame(tick);
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+  };
+}
+
+export interface DropDownFilterHeaderProps {
+  /** Design height of the bar. */
+  height: number;
+  controller: DropdownFilterMenuController;
+  itemCount: number;
+  /** The look of tab `index`; it may read the controller, since the header rebuilds on each change. */
+  itemBuilder: (index: number) => ReactNode;
+}
+
+/** The scrolling row of filter tabs. A tap opens or closes the tab's panel and centres the tab. */
+export function DropDownFilterHeader({
+  height,
+  controller,
+  itemCount,
+  itemBuilder,
+}: DropDownFilterHeaderProps) {
+  useListenable(controller);
+  const row = useRef<HTMLDivElement>(null);
+  const stopScroll = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopScroll.current?.(), []);
+
+  const onTap = (index: number, tab: HTMLElement) => {
+    controller.show(index);
+    const scroller = row.current;
+    if (scroller === null) return;
+    const from = scroller.scrollLeft;
+    const to = centredScrollOffset({
+      offset: from,
+      tabLeft: tab.getBoundingClientRect().left - scroller.getBoundingClientRect().left,
+      tabWidth: tab.getBoundingClientRect().width,
+      viewportWidth: scroller.clientWidth,
+      maxOffset: scroller.scrollWidth - scroller.clientWidth,
+    });
+    stopScroll.current?.();
+    stopScroll.current = animate(kAnimationMs, Curves.easeInOut, (p) => {
+      scroller.scrollLeft = from + (to - from) * p;
+    });
+  };
+
+  return (
+    <div className={styles.header} style={{ height: h(height) }}>
+      <div ref={row} className={styles.row}>
+        {repeat(
+          (i) => (
+            <button key={i} type="button" className={styles.tab} onClick={(e) => onTap(i, e.currentTarget)}>
+              {itemBuilder(i)}
+            </button>
+          ),
+          itemCount,
+        )}
+      </div>
+    </div>
+  );
+}
+
+export interface DropDownFilterMenuProps {
+  controller: DropdownFilterMenuController;
+  /** A 32-bit ARGB colour or a CSS colour. */
+  maskColor: number | string;
+  /** The panel of tab `index`. */
+  menuBuilder: (index: number) => ReactNode;
+}
+
+/** The open panel over its mask, hanging under the header; it slides down when opening. */
+export class DropDownFilterMenuState extends State<DropDownFilterMenuProps> {
+  /** The animation's progress, 0 (closed) to 1 (open). */
+  private _progress = 0;
+  private _stop: (() => void) | null = null;
+  private _controller: DropdownFilterMenuController | null = null;
+
+  /** The panel value: 0 closed, 1 open. */
+  get value(): number {
+    return Curves.easeInOut(this._progress);
+  }
+
+  override initState(): void {
+    this._listen(this.widget.controller);
+  }
+
+  override didUpdateWidget(oldWidget: DropDownFilterMenuProps): void {
+    if (oldWidget.controller !== this.widget.controller) this._listen(this.widget.controller);
+  }
+
+  override dispose(): void {
+    this._stop?.();
+    this._controller?.removeListener(this._onChange);
+  }
+
+  /** The mask was tapped. */
+  close(): void {
+    this._run(0, Curves.easeOut);
+  }
+
+  private _listen(controller: DropdownFilterMenuController): void {
+    this._controller?.removeListener(this._onChange);
+    this._controller = controller;
+    controller.addListener(this._onChange);
+  }
+
+  private readonly _onChange = () => {
+    if (!this.mounted) return;
+    const { isShow } = this.widget.controller;
+    if (isShow && this._progress === 0) this._run(1, Curves.easeIn);
+    else if (!isShow && this._progress === 1) this._run(0, Curves.easeOut);
+    this.setState();
+  };
+
+  private _run(target: 0 | 1, curve: Curve): void {
+    this._stop?.();
+    const from = this._progress;
+    this._stop = animate(
+      kAnimationMs * Math.abs(target - from),
+      curve,
+      (p) => this.setState(() => (this._progress = from + (target - from) * p)),
+      () => {
+        this._stop = null;
+        // At rest closed: only now does the panel leave the screen.
+        if (target === 0 && this.mounted) this.widget.controller.hide();
+      },
+    );
+  }
+}
+
+export function DropDownFilterMenu(props: DropDownFilterMenuProps) {
+  const state = useStateObject(() => new DropDownFilterMenuState(props), props);
+  const { controller, maskColor, menuBuilder } = props;
+  if (controller.menuIndex < 0) return null;
+  const screenHeight = ScreenUtil.instance.screenHeight || kFallbackScreenHeight;
+  const v = state.value;
+  const mask = typeof maskColor === 'number' ? argbToCss(maskColor) : maskColor;
+  return (
+    <div className={styles.menu} style={{ top: h(kMenuTop), opacity: v }} data-dropdown-menu="">
+      <div
+        className={styles.mask}
+        style={{ height: screenHeight, background: mask }}
+        onClick={() => state.close()}
+        data-dropdown-mask=""
+      />
+      <div
+        className={styles.panel}
+        style={{ transform: `translateY(${-0.4 * screenHeight * (1 - v)}px) scaleY(${v})` }}
+      >
+        {menuBuilder(controller.menuIndex)}
+      </div>
+    </div>
+  );
+}
