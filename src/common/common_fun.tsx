@@ -1,0 +1,257 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { deviceInfo } from '../platform/device';
+import { Platform } from '../platform/platform';
+import { showDialog, type NavigatorState } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/route_context';
+import { unawaited } from '../toolkit/unawaited';
+import styles from './common_fun.module.css';
+
+/** The navigator a dialog opens on; the app's navigator when absent. */
+export type DialogContext = NavigatorState | null | undefined;
+
+const practiceLockClose = 'assets/images/ic_practice_lock_close.webp';
+const appraiseClose = 'assets/images/btn_close.webp';
+const appraiseContent = 'assets/images/appraise_content.webp';
+
+// Brands whose app stores take the in-app review well enough to ask for it.
+const appraiseBrands = ['xiaomi', 'vivo'];
+
+function open(context: DialogContext, builder: () => ReactNode, barrierDismissible: boolean): Promise<void> {
+  return showDialog<void>(builder, { navigator: context ?? undefined, barrierDismissible }).then(
+    () => undefined,
+  );
+}
+
+/** Takes the keyboard focus away, as the close icons do before they close. */
+function unfocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * The dialog's own close: pops its route only while it is the top one, and tells whether it did,
+ * so a second tap on a closing dialog runs no callback twice. Escape closes a dismissible dialog.
+ */
+function useDialog(dismissible: boolean) {
+  const route = useRoute();
+  const card = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The page below turns inert; the dialog takes the focus so the keyboard stays in it.
+    card.current?.focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    if (!dismissible || route === null) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !route.isCurrent) return;
+      event.preventDefault();
+      unawaited(route.navigator?.maybePop(), 'dialog escape');
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [dismissible, route]);
+  const close = useCallback((): boolean => {
+    if (route === null || !route.isCurrent) return false;
+    route.navigator?.pop();
+    return true;
+  }, [route]);
+  return { card, close };
+}
+
+function CloseIcon({
+  src,
+  label,
+  className,
+  onClick,
+}: {
+  src: string;
+  label: string;
+  className: string | undefined;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className={className} aria-label={label} onClick={onClick}>
+      <img src={src} alt="" draggable={false} />
+    </button>
+  );
+}
+
+function UniversityTipsDialog({ onConfirm }: { onConfirm?: () => void }) {
+  const { card } = useDialog(true);
+  return (
+    <div ref={card} className={styles.card} tabIndex={-1} aria-labelledby="university-tips-title">
+      <h2 id="university-tips-title" className={styles.title}>
+        预约成功！
+      </h2>
+      <p className={styles.centredText}>{'由于咨询人数较多，24小时内将\n有老师与您联系，请关注微信'}</p>
+      <button type="button" className={styles.mainButton} onClick={() => onConfirm?.()}>
+        我知道了
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The consultation confirmation of the university pages. The button only runs `onConfirm`; the
+ * caller closes the dialog there. A tap outside closes it too.
+ */
+export function showUniversityTipsDialog(context: DialogContext, onConfirm?: () => void): Promise<void> {
+  return open(context, () => <UniversityTipsDialog onConfirm={onConfirm} />, true);
+}
+
+interface AppraiseProps {
+  onClose?: () => void;
+  onComplain?: () => void;
+  onEncourage?: () => void;
+}
+
+function AppraiseDialog({ onClose, onComplain, onEncourage }: AppraiseProps) {
+  const { card, close } = useDialog(false);
+  const closeThen = (action: (() => void) | undefined) => () => {
+    if (close()) action?.();
+  };
+  return (
+    <div className={styles.appraiseFrame}>
+      <div ref={card} className={styles.appraiseCard} tabIndex={-1} aria-labelledby="appraise-title">
+        <CloseIcon
+          src={appraiseClose}
+          label="关闭"
+          className={styles.appraiseClose}
+          onClick={closeThen(onClose)}
+        />
+        <img className={styles.appraisePicture} src={appraiseContent} alt="" draggable={false} />
+        <h2 id="appraise-title" className={styles.appraiseTitle}>
+          {'程序GG日夜苦干~\n新版本又来了'}
+        </h2>
+        <p className={styles.appraiseLine}>亲~求鼓励~求支持~</p>
+        <div className={styles.appraiseActions}>
+          {/* Only the labels take taps, not the whole coloured areas. */}
+          <div className={styles.complainArea}>
+            <button type="button" className={styles.appraiseLabel} onClick={closeThen(onComplain)}>
+              去吐槽
+            </button>
+          </div>
+          <div className={styles.encourageArea}>
+            <button type="button" className={styles.appraiseLabel} onClick={closeThen(onEncourage)}>
+              去鼓励
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The app-rating prompt. Only its three controls close it; each closes first, then runs its callback.
+ */
+export function showAppraiseDialog(
+  context: DialogContext,
+  onClose?: () => void,
+  onComplain?: () => void,
+  onEncourage?: () => void,
+): Promise<void> {
+  return open(
+    context,
+    () => <AppraiseDialog onClose={onClose} onComplain={onComplain} onEncourage={onEncourage} />,
+    false,
+  );
+}
+
+/**
+ * Whether the rating prompt may be offered: always on iOS; on Android for the accepted brands, by
+ * brand or by manufacturer; never elsewhere. Fails when Android's device information cannot be read.
+ */
+export async function checkDeviceForAppraise(): Promise<boolean> {
+  if (Platform.isIOS) return true;
+  if (!Platform.isAndroid) return false;
+  const info = await deviceInfo();
+  return [info.brand, info.manufacturer].some((name) => appraiseBrands.includes(name.toLowerCase()));
+}
+
+function PracticeLockDialog({ onContact }: { onContact?: () => void }) {
+  const { card, close } = useDialog(false);
+  return (
+    <div ref={card} className={styles.card} tabIndex={-1} aria-label="解锁题目">
+      <CloseIcon
+        src={practiceLockClose}
+        label="关闭"
+        className={styles.cornerClose}
+        onClick={() => {
+          unfocus();
+          close();
+        }}
+      />
+      <p className={styles.lockText}>{'该题目在解锁后才能练习哦~\n点击下方按钮找老师来解锁吧'}</p>
+      <button type="button" className={styles.mainButton} onClick={() => onContact?.()}>
+        联系老师，解锁题目
+      </button>
+    </div>
+  );
+}
+
+/** The locked-question notice: closed only by its close icon; the button runs `onContact` and keeps it open. */
+export function showPracticeLockDialog(context: DialogContext, onContact?: () => void): Promise<void> {
+  return open(context, () => <PracticeLockDialog onContact={onContact} />, false);
+}
+
+function CustomDialog({ text, onContinue }: { text: string; onContinue?: () => void }) {
+  const { card, close } = useDialog(true);
+  return (
+    <div ref={card} className={styles.questionCard} tabIndex={-1} aria-label={text}>
+      <p className={styles.question}>{text}</p>
+      <div className={styles.questionActions}>
+        <button type="button" className={styles.cancelButton} onClick={() => close()}>
+          取消
+        </button>
+        <button
+          type="button"
+          className={styles.continueButton}
+          onClick={() => {
+            if (close()) onContinue?.();
+          }}
+        >
+          继续
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A continue-or-cancel question; "继续" closes it, then runs `onContinue`. A tap outside closes it. */
+export function showCustomDialog(
+  context: DialogContext,
+  text: string,
+  onContinue?: () => void,
+): Promise<void> {
+  return open(context, () => <CustomDialog text={text} onContinue={onContinue} />, true);
+}
+
+function PracticeTipsDialog() {
+  const { card, close } = useDialog(true);
+  return (
+    <div ref={card} className={styles.card} tabIndex={-1} aria-labelledby="practice-tips-title">
+      <CloseIcon
+        src={practiceLockClose}
+        label="关闭"
+        className={styles.cornerClose}
+        onClick={() => {
+          unfocus();
+          close();
+        }}
+      />
+      <h2 id="practice-tips-title" className={styles.title}>
+        提示
+      </h2>
+      <p className={styles.tipsText}>
+        {
+          '1.刷题量统计结果实时更新\n2.正确率统计结果实时更新，题库中正确率只计算客观题（选择、判断），不计算主观题（公文、写作等）'
+        }
+      </p>
+    </div>
+  );
+}
+
+/** The explanation of the practice statistics; closed by its close icon or a tap outside. */
+export function showPracticeTipsDialog(context: DialogContext): Promise<void> {
+  return open(context, () => <PracticeTipsDialog />, true);
+}
