@@ -1,4 +1,158 @@
+import { CourseTypes } from '../../model/study/my_course_audio';
+import type { MenuItem } from '../../model/menu/menu_model';
+import { DioUtils, Method } from '../../net/dio_utils';
+import { isJsonMap, type JsonValue } from '../../platform/json';
+import { Platform } from '../../platform/platform';
+import { State, unawaited, useStateObject } from '../../toolkit';
+import { AppPageEvent } from '../../tools/app_event';
+import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
+import { MREventChannel, type MREventHandler } from '../../tools/mr_event_channel';
+import { MRMethodChannel } from '../../tools/mr_method_channel';
+import { KeyValuePair } from '../../model/key_value_pair';
+import { jsonDecodeMap } from '../../utils/string_extension';
+import { checkWebAddress } from '../../web/web_address';
+import { NavigatorRoot } from '../../widget/navigator_root';
+import { MenuDataBase } from './main_database';
+import { MenuFactory } from './menu_factory';
+import { MainPageWidget } from './main_widget';
+import styles from './main_page.module.css';
+
+export const kMenuListPath = 'vantor/app/config/menuList';
+
+function courseType(value: number): CourseTypes {
+  if (value === 1) return CourseTypes.first;
+  if (value === 2) return CourseTypes.second;
+  return CourseTypes.unknown;
+}
+
+/** The menus the shell shows: only known codes; none left gives the four defaults. */
+export function shownMenus(list: readonly MenuItem[]): MenuItem[] {
+  const known = list.filter((menu) => MenuFactory.isKnownCode(menu.code));
+  return known.length === 0 ? MenuFactory.defaultMenus() : known;
+}
+
+/** The page of "/main": asks for the tabs once, then hosts the tab shell and the signed-in events. */
+export class _MainPageState extends State<object> {
+  /** Null until the menu list has been chosen. */
+  private _menuList: MenuItem[] | null = null;
+  private readonly _cancel = new AbortController();
+  private readonly _registered: string[] = [];
+
+  get menuList(): readonly MenuItem[] | null {
+    return this._menuList;
+  }
+
+  override initState(): void {
+    DioUtils.context = this.navigator;
+    unawaited(AppPageEvent.instance.resume(), 'AppPageEvent.resume');
+    if (Platform.isAndroid) {
+      unawaited(MRMethodChannel.checkUpdateForAndroid(), 'checkUpdateForAndroid');
+      this._register('recv_login_event', (payload) => {
+        if (isJsonMap(payload) && payload.action === 2 && this.mounted) return this._toLogin();
+      });
+      this._register('audio_player_event', (payload) => {
+        // Heard so the host's audio state has a listener; the shell itself does nothing with it.
+        void (isJsonMap(payload) && payload.audio_state === true);
+      });
+    } else if (Platform.isIOS) {
+      this._register('nav_to_login', () => {
+        if (this.mounted) return this._toLogin();
+      });
+    }
+    this._register('course_audio_nav_to_course', (payload) => this._onCourseAudio(payload));
+    this._register('push_notification', (payload) => this._onPushNotification(payload));
+    this._register('nav_to_news_detail', (payload) => this._onNewsDetail(payload));
+    // One request per page: each later build shows the list this one chose.
+    unawaited(this._chooseMenus(), 'main page menus');
+  }
+
+  override dispose(): void {
+    this._cancel.abort();
+    for (const name of this._registered) MREventChannel.unRegister(name);
+  }
+
+  /**
+   * The server's list, stored for later and given unchanged (an empty one too); on any failure the
+   * stored copy, or the defaults when nothing is stored.
+   */
+  async menus(): Promise<MenuItem[]> {
+    let list: MenuItem[] | undefined;
+    try {
+      list = await DioUtils.instance.requestNetwork(Method.get, kMenuListPath, {
+        model: 'MenuItem',
+        isList: true,
+        cancelToken: this._cancel.signal,
+      });
+    } catch {
+      return MenuDataBase.getMenus();
+    }
+    if (list === undefined) return [];
+    unawaited(MenuDataBase.saveMenus(list), 'MenuDataBase.saveMenus');
+    return list;
+  }
+
+  private async _chooseMenus(): Promise<void> {
+    let list: MenuItem[];
+    try {
+      list = await this.menus();
+    } catch (error) {
+      console.log(`------[main] no stored menus: ${error instanceof Error ? error.message : String(error)}`);
+      list = [];
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._menuList = shownMenus(list);
+    });
+  }
+
+  private _register(name: string, handler: MREventHandler): void {
+    MREventChannel.register(name, handler);
+    this._registered.push(name);
+  }
+
+  private _toLogin(): Promise<void> {
+    return NavigatorRoot.replaceRootLogin(this.navigator);
+  }
+
+  private _onCourseAudio(payload: JsonValue): void {
+    if (!this.mounted || typeof payload !== 'string') return;
+    let map: ReturnType<typeof jsonDecodeMap>;
+    try {
+      map = jsonDecodeMap(payload);
+    } catch {
+      return;
+    }
+    if (map === null || typeof map.courseType !== 'number') return;
+    const { seriesId, orderNo } = map;
+    if (typeof seriesId !== 'number' || typeof orderNo !== 'string') return;
+    NavigatorRoot.openMyCourse(courseType(map.courseType), seriesId, orderNo, this.navigator);
+  }
+
+  private _onPushNotification(payload: JsonValue): void {
+    if (typeof payload !== 'string' || payload === '') return;
+    // Refused here, an address is neither kept for later nor opened.
+    if (!checkWebAddress(payload)) return;
+    AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.notification, payload));
+    if (this.mounted) NavigatorRoot.openNotificationArticle(payload, this.navigator);
+  }
+
+  private _onNewsDetail(payload: JsonValue): void {
+    if (typeof payload !== 'number' || !Number.isFinite(payload)) return;
+    AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
+    if (this.mounted) NavigatorRoot.openNewsDetail(payload, this.navigator);
+  }
+}
+
 /** The route "/main". */
 export function MainPage() {
-  return <div />;
+  const state = useStateObject(() => new _MainPageState({}), {});
+  const menus = state.menuList;
+  if (menus === null) {
+    return (
+      <div className={styles.loading}>
+        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  }
+  return <MainPageWidget menus={menus} />;
 }

@@ -1,0 +1,202 @@
+import type { ReactNode } from 'react';
+import type { MenuItem } from '../../model/menu/menu_model';
+import { showPlatformToast } from '../../platform/toast';
+import { clock, State, unawaited, usePopScope, useStateObject } from '../../toolkit';
+import { MRMethodChannel } from '../../tools/mr_method_channel';
+import type { EnterLeaveAble } from '../../utils/enter_leave_able';
+import { IndexInheritedWidget, TabPageScope } from '../../widget/index_inherited_widget';
+import { LazyIndexedStack } from '../../widget/lazy_indexed_stack';
+import { LottieIcon } from '../../widget/lottie_icon';
+import { MenuFactory, type BottomBarItem } from './menu_factory';
+import styles from './main_widget.module.css';
+
+/** A second back press within this window leaves the app. */
+export const kDoubleBackWindowMs = 2000;
+export const kDoubleBackToast = '再次点击退出程序';
+
+export interface MainPageWidgetProps {
+  /** Not empty. */
+  menus: readonly MenuItem[];
+}
+
+function sameMenus(a: readonly MenuItem[], b: readonly MenuItem[]): boolean {
+  return a.length === b.length && a.every((menu, i) => menu.code === b[i]!.code && menu.name === b[i]!.name);
+}
+
+/**
+ * The tab shell. The bar items, the page stack and the index map are all made from one menu list;
+ * a different list replaces all of them together.
+ */
+export class _MainPageWidgetState extends State<MainPageWidgetProps> {
+  private _menus: readonly MenuItem[] = [];
+  private _items: BottomBarItem[] = [];
+  private _pages = new Map<number, ReactNode>();
+  private _handles = new Map<number, EnterLeaveAble>();
+  private _index = 0;
+  /** Bumped with each menu list, so the stack starts afresh with the list's length. */
+  private _generation = 0;
+  private _lastBackPress = 0;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  get menus(): readonly MenuItem[] {
+    return this._menus;
+  }
+
+  get items(): readonly BottomBarItem[] {
+    return this._items;
+  }
+
+  get currentIndex(): number {
+    return this._index;
+  }
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  override initState(): void {
+    this._adopt(this.widget.menus);
+  }
+
+  override didUpdateWidget(old: MainPageWidgetProps): void {
+    if (sameMenus(old.menus, this.widget.menus)) return;
+    this._handles.get(this._index)?.leave();
+    this._adopt(this.widget.menus);
+  }
+
+  override dispose(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  /** The page of tab `index`, made on its first call and kept. */
+  pageAt(index: number): ReactNode {
+    const made = this._pages.get(index);
+    if (made !== undefined || this._pages.has(index)) return made;
+    const menu = this._menus[index];
+    if (menu === undefined) return null;
+    const generation = this._generation;
+    const register = (page: EnterLeaveAble | null) => {
+      // A page of an earlier menu list unmounting must not unregister the new list's page.
+      if (generation !== this._generation) return;
+      if (page === null) this._handles.delete(index);
+      else this._handles.set(index, page);
+    };
+    const page = (
+      <TabPageScope key={`${generation}-${index}`} register={register}>
+        {MenuFactory.createMenuPage(menu, index)}
+      </TabPageScope>
+    );
+    this._pages.set(index, page);
+    return page;
+  }
+
+  changeIndex(index: number): void {
+    if (index === this._index) return;
+    if (!Number.isInteger(index) || index < 0 || index >= this._menus.length) return;
+    this._handles.get(this._index)?.leave();
+    this.setState(() => {
+      this._index = index;
+    });
+    const generation = this._generation;
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (generation === this._generation && this._index === index) this._handles.get(index)?.enter();
+    }, 0);
+    this._timers.add(timer);
+  }
+
+  /** The back-press rule: true lets the press through, which leaves the app. */
+  doubleClickBack(): boolean {
+    const now = Math.trunc(clock.now());
+    if (now - this._lastBackPress <= kDoubleBackWindowMs) {
+      unawaited(MRMethodChannel.closeAudio(), 'close audio on exit');
+      return true;
+    }
+    this._lastBackPress = now;
+    unawaited(
+      showPlatformToast({
+        msg: kDoubleBackToast,
+        gravity: 'center',
+        backgroundColor: 0xcc333333,
+        textColor: 0xffffffff,
+      }),
+      'double back toast',
+    );
+    return false;
+  }
+
+  private _adopt(menus: readonly MenuItem[]): void {
+    this._menus = menus.slice();
+    this._items = this._menus.map(
+      (menu) =>
+        MenuFactory.mainTabProvider.provide(menu) ?? {
+          menu,
+          label: menu.name,
+          icon: '',
+          activeAnimation: '',
+        },
+    );
+    this._pages = new Map();
+    this._handles = new Map();
+    this._index = 0;
+    this._generation++;
+  }
+}
+
+function TabIcon({ item, active }: { item: BottomBarItem; active: boolean }) {
+  if (active) return <LottieIcon key={item.activeAnimation} path={item.activeAnimation} size={24} />;
+  return <img className={styles.icon} src={item.icon} alt="" draggable={false} />;
+}
+
+/** The bottom tab shell over the menus. */
+export function MainPageWidget(props: MainPageWidgetProps) {
+  const state = useStateObject(() => new _MainPageWidgetState(props), props);
+  usePopScope({ canPop: () => state.doubleClickBack() });
+  const items = state.items;
+  const index = state.currentIndex;
+
+  let bar: ReactNode;
+  if (items.length === 1) {
+    const item = items[0]!;
+    bar = (
+      <div className={styles.single}>
+        <TabIcon item={item} active />
+        <span className={`${styles.label} ${styles.selected}`}>{item.label}</span>
+      </div>
+    );
+  } else {
+    bar = (
+      <div className={styles.bar} role="tablist">
+        {items.map((item, i) => (
+          <button
+            key={`${state.generation}-${i}`}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={styles.tab}
+            onClick={() => state.changeIndex(i)}
+          >
+            <TabIcon item={item} active={i === index} />
+            <span className={styles.label}>{item.label}</span>
+          </button>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <IndexInheritedWidget index={index}>
+      <div className={styles.page}>
+        <LazyIndexedStack
+          key={state.generation}
+          className={styles.body}
+          index={index}
+          itemCount={state.menus.length}
+          itemBuilder={(i) => state.pageAt(i)}
+        />
+        <div className={styles.bottom}>{bar}</div>
+      </div>
+    </IndexInheritedWidget>
+  );
+}

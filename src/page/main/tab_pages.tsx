@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from '../../widget/placeholder_page';
+
+/** The menu codes that have a tab page. */
+export type TabCode = 'find' | 'practice' | 'lesson' | 'user';
+
+/** Builds a tab page given its tab index. */
+export type MenuPageBuilder = (index: number) => ReactNode;
+
+/**
+ * The tab pages of the four known codes: the one place the tab shell meets the areas' pages. Each
+ * page takes its tab index; the practice page also `isTabRoot`. Areas not built yet stand in with
+ * a placeholder.
+ */
+export const kTabPages: Readonly<Record<TabCode, MenuPageBuilder>> = {
+  find: () => <PlaceholderPage title="发现" />,
+  practice: () => <PlaceholderPage title="练习" />,
+  lesson: () => <PlaceholderPage title="学习" />,
+  user: () => <PlaceholderPage title="我的" />,
+};

@@ -1,0 +1,17 @@
+import { useRef, type ReactNode } from 'react';
+import { KeepAliveStack } from '../toolkit';
+
+export interface LazyIndexedStackProps {
+  index: number;
+  /** Taken once, when the stack starts. */
+  itemCount: number;
+  /** Builds child `i` the first time it is current; the stack keeps it alive afterwards. */
+  itemBuilder: (index: number) => ReactNode;
+  className?: string;
+}
+
+/** Shows the child at `index` and keeps every child shown before mounted but hidden. */
+export function LazyIndexedStack({ index, itemCount, itemBuilder, className }: LazyIndexedStackProps) {
+  const count = useRef(itemCount).current;
+  return <KeepAliveStack index={index} count={count} build={itemBuilder} className={className} />;
+}
