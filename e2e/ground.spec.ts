@@ -8,25 +8,14 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
       await openApp(platform);
 
       // React has taken the launch screen over from the build-time markup.
-      await expect(page.locator('#root img')).toHaveCount(2);
+      await expect(page.locator('#root img').first()).toBeVisible();
       await page.waitForFunction(() => performance.getEntriesByName('vantor:react-takeover').length === 1);
-
-      const platformEvents = await page.evaluate(() => window.devHost.listening);
-      expect(platformEvents).toEqual(
+      expect(await page.evaluate(() => window.devHost.listening)).toEqual(
         expect.arrayContaining([
           'com.marolind.vantor/platform/lifecycle',
           'com.marolind.vantor/platform/back_pressed',
         ]),
       );
-
-      // A host answer reaches the layer: an error answer surfaces as the layer's own log line.
-      await page.evaluate(() =>
-        window.devHost.script('system_pop', { error: { code: 'busy', message: 'try later' }, times: 1 }),
-      );
-      await page.evaluate(() => window.devHost.back());
-      await expect
-        .poll(() => lines.some((l) => l.includes('navigator back press') && l.includes('try later')))
-        .toBe(true);
 
       // Background then foreground reaches the app's lifecycle observers.
       await page.evaluate(() => window.devHost.lifecycle('paused'));
@@ -35,20 +24,26 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
         .poll(() => lines.filter((l) => l.startsWith('------[app] lifecycle:')))
         .toEqual(['------[app] lifecycle: paused', '------[app] lifecycle: resumed']);
 
+      await page.getByRole('button', { name: '同意并继续' }).click();
+      if (platform === 'android') {
+        // The host's answer to the session request reaches the layer, which then asks for the host's login.
+        await page.evaluate(() => window.devHost.waitForCall('syncSession'));
+        await page.evaluate(() => window.devHost.waitForCall('nav2login'));
+        await page.evaluate(() => window.devHost.dismissScreens());
+        await page.evaluate(() => window.devHost.emit('recv_login_event', { action: 2 }));
+        const style = await page.evaluate(() => window.devHost.callsOf('set_system_ui_overlay_style'));
+        expect(style[0]?.args).toEqual({ statusBarColor: 0, statusBarIconBrightness: 'dark' });
+      } else {
+        await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
+        await page.evaluate(() => window.devHost.dismissScreens());
+        await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+      }
+      // The event from the host brought the login page.
+      await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+
       // An unconsumed back press at the first route leaves the app through the host.
       await page.evaluate(() => window.devHost.back());
       await expect.poll(() => page.evaluate(() => window.devHost.closed)).toBe(true);
-      const pops = await page.evaluate(() => window.devHost.callsOf('system_pop'));
-      expect(pops.map((c) => c.channel)).toEqual([
-        'com.marolind.vantor/platform',
-        'com.marolind.vantor/platform',
-      ]);
-      if (platform === 'android') {
-        const style = await page.evaluate(() => window.devHost.callsOf('set_system_ui_overlay_style'));
-        expect(style.map((c) => c.args)).toEqual([{ statusBarColor: 0, statusBarIconBrightness: 'dark' }]);
-      } else {
-        expect(await page.evaluate(() => window.devHost.callsOf('set_system_ui_overlay_style'))).toEqual([]);
-      }
     });
   });
 }

@@ -85,6 +85,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (pathname.startsWith('/__pages/'))
       return serveFrom(req, res, pagesDir, pathname.slice('/__pages'.length));
+    // The legal texts live at the addresses the app's edition table names.
+    if (pathname.startsWith('/agreement/')) {
+      return serveFrom(req, res, path.join(pagesDir, 'agreement'), pathname.slice('/agreement'.length));
+    }
 
     if (!distBuilt()) return sendText(res, 503, NOT_BUILT_PAGE, 'text/html; charset=utf-8');
     if (pathname === '/' || pathname === '/index.html') {

@@ -5,6 +5,9 @@ import { AppVersionConfig } from './upgrade/app_version_config';
 import { LoginConfig } from './login/login_config';
 import { ExtInfoResp } from './mine/mine_model';
 import { UserInfo } from './login/user_info';
+import { MenuItem } from './menu/menu_model';
+import { LoginResp, WechatLoginResp } from './login/login_resp';
+import { SKUGroup } from './sku/sku_group';
 
 /** A record class the factory can build: its static from-JSON constructor takes a JSON object. */
 export interface RecordClass<R = unknown> {
@@ -22,8 +25,12 @@ const kRecordClasses = {
   LoginConfig,
   ExtInfoResp,
   UserInfo,
+  MenuItem,
+  LoginResp,
+  WechatLoginResp,
   DocTab,
   DocItem,
+  SKUGroup,
 } satisfies RecordTable;
 
 type RecordModels = {

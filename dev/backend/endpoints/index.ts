@@ -1,12 +1,22 @@
 import appEndpoints from './app';
 import appConfigEndpoints from './app_config';
+import menuEndpoints from './menu';
+import passportEndpoints from './passport';
 import { Registry, type Area } from './registry';
+import skuEndpoints from './sku';
 import statisticsEndpoints from './statistics';
 
 export * from './registry';
 
 /** Every area of the API; a new area file is added here. */
-export const AREAS: readonly Area[] = [appEndpoints, appConfigEndpoints, statisticsEndpoints];
+export const AREAS: readonly Area[] = [
+  menuEndpoints,
+  appEndpoints,
+  appConfigEndpoints,
+  statisticsEndpoints,
+  skuEndpoints,
+  passportEndpoints,
+];
 
 export function buildRegistry(areas: readonly Area[] = AREAS): Registry {
   const registry = new Registry();

@@ -1,4 +1,358 @@
+import type { MouseEvent } from 'react';
+import { LoginModel } from '../../model/login/login_model';
+import type { LoginResp, WechatLoginResp } from '../../model/login/login_resp';
+import { KeyValuePair } from '../../model/key_value_pair';
+import { isJsonMap, type JsonValue } from '../../platform/json';
+import { Platform } from '../../platform/platform';
+import {
+  AppLifecycle,
+  AppLifecycleState,
+  ChangeNotifierProvider,
+  PageRoute,
+  showDialog,
+  State,
+  unawaited,
+  useListenable,
+  useStateObject,
+  type AppLifecycleObserver,
+} from '../../toolkit';
+import { AppEvent } from '../../tools/app_event';
+import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
+import { MREventChannel } from '../../tools/mr_event_channel';
+import { MRMethodChannel, WechatError } from '../../tools/mr_method_channel';
+import { UserSession } from '../../tools/user_session';
+import { EasyLoading, EasyLoadingMaskType } from '../../ui/easy_loading';
+import { jsonDecodeMap } from '../../utils/string_extension';
+import { NavigatorRoot } from '../../widget/navigator_root';
+import { hostQuestionnaireId, readHostSession } from '../splash/host_session';
+import { loginPageLinks } from './login_page_links';
+import { FocusNode } from './widget/focus_node';
+import { LoginBannerWidget } from './widget/login_banner_widget';
+import { LoginMobileWidget } from './widget/login_mobile_widget';
+import { LoginOtherWayWidget } from './widget/login_other_way_widget';
+import { LoginPrivacyDialog } from './widget/login_privacy_dialog';
+import { LoginProtocolWidget } from './widget/login_protocol_widget';
+import { VerificationCodeStatus, VerificationCodeWidget } from './widget/verification_code_widget';
+import styles from './login_page.module.css';
+
+/** Statistic events of this page. */
+export const LoginPageEvents = { start: 4, sendCode: 16, mobileLogin: 17 } as const;
+
+const kWechatAuthFallback = '微信授权失败，请稍后重试！';
+// A failure without a message still tells the user something went wrong.
+const kRequestFailedFallback = '请求失败，请稍后重试';
+
+const kAllPlatformEvents = ['nav_to_main', 'push_notification', 'nav_to_news_detail'] as const;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function toast(text: string): void {
+  unawaited(EasyLoading.showToast(text === '' ? kRequestFailedFallback : text), 'login toast');
+}
+
+function showLoading(status: string): void {
+  unawaited(EasyLoading.show(status, EasyLoadingMaskType.clear), 'login loading');
+}
+
+export class _LoginPageState extends State<object> implements AppLifecycleObserver {
+  readonly phoneFocusNode = new FocusNode();
+  readonly codeFocusNode = new FocusNode();
+  private _codeHadFocus = false;
+  readonly model = new LoginModel();
+
+  override initState(): void {
+    AppLifecycle.instance.addObserver(this);
+    MREventChannel.register('nav_to_main', () => {
+      if (this.mounted) this._toMainPage();
+    });
+    MREventChannel.register('push_notification', (payload) => this._onPushNotification(payload));
+    MREventChannel.register('nav_to_news_detail', (payload) => this._onNewsDetail(payload));
+    if (Platform.isIOS) {
+      MREventChannel.register('keyboard_hide', () => {
+        if (this.mounted) this.unfocusAll();
+      });
+      MREventChannel.register('nav_to_questionnaire', (payload) => this._onNavToQuestionnaire(payload));
+    }
+    if (Platform.isAndroid) {
+      MREventChannel.register('recv_login_event', (payload) => this._onRecvLoginEvent(payload));
+    }
+    unawaited(AppEvent.log(LoginPageEvents.start), 'login start event');
+  }
+
+  override dispose(): void {
+    AppLifecycle.instance.removeObserver(this);
+    this.unfocusAll();
+    this.phoneFocusNode.dispose();
+    this.codeFocusNode.dispose();
+    for (const name of [...kAllPlatformEvents, 'nav_to_questionnaire']) MREventChannel.unRegister(name);
+    if (Platform.isIOS) MREventChannel.unRegister('keyboard_hide');
+    if (Platform.isAndroid) MREventChannel.unRegister('recv_login_event');
+    unawaited(EasyLoading.dismiss(), 'login dismiss');
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    switch (state) {
+      case AppLifecycleState.paused:
+      case AppLifecycleState.detached:
+        this._codeHadFocus = this.codeFocusNode.hasFocus;
+        this.unfocusAll();
+        break;
+      case AppLifecycleState.resumed:
+        if (!NavigatorRoot.isLoginPageAutoRequestFocus) break;
+        if (this._codeHadFocus) this.codeFocusNode.requestFocus();
+        else this.phoneFocusNode.requestFocus();
+        break;
+      default:
+        break;
+    }
+  }
+
+  readonly onMobileChanged = (text: string): void => {
+    this.model.mobilePhone = text;
+    if (this.model.isCanCommit) this.codeFocusNode.unfocus();
+  };
+
+  readonly onCodeChanged = (text: string): void => {
+    this.model.verificationCode = text;
+    if (this.model.isCanCommit) this.codeFocusNode.unfocus();
+  };
+
+  readonly _doSendCode = (): void => {
+    this.unfocusAll();
+    unawaited(AppEvent.log(LoginPageEvents.sendCode), 'send code event');
+    showLoading('发送中...');
+    unawaited(
+      this.model.sendCode(
+        (_code, msg) => {
+          toast(msg);
+          this.phoneFocusNode.requestFocus();
+        },
+        () => {
+          toast('发送成功');
+          this.codeFocusNode.requestFocus();
+        },
+      ),
+      'send code',
+    );
+  };
+
+  readonly _doMobileCodeLogin = (): void => {
+    if (!this.model.protocolController.checked) {
+      this._showPrivacyDialog();
+      return;
+    }
+    unawaited(AppEvent.log(LoginPageEvents.mobileLogin), 'mobile login event');
+    showLoading('登录中...');
+    unawaited(
+      this.model.mobileCodeLogin(
+        (_code, msg) => toast(msg),
+        (resp: LoginResp) => this._queryQuestionnaire(resp.questionnaireId),
+      ),
+      'mobile login',
+    );
+  };
+
+  readonly _doGuestLogin = (): void => {
+    showLoading('登录中...');
+    unawaited(
+      this.model.guestLogin(
+        (_code, msg) => toast(msg),
+        (resp: LoginResp) => this._queryQuestionnaire(resp.questionnaireId),
+      ),
+      'guest login',
+    );
+  };
+
+  readonly _doWechatAuth = (): void => {
+    if (!this.model.protocolController.checked) {
+      this._showPrivacyDialog();
+      return;
+    }
+    MRMethodChannel.wechatAuth().then(
+      (code) => {
+        if (this.mounted) this._doWechatLogin(code);
+      },
+      (error: unknown) => {
+        if (!(error instanceof WechatError))
+          console.log(`------[login] wechat auth failed: ${describe(error)}`);
+        if (!this.mounted) return;
+        toast(error instanceof WechatError ? (error.text ?? kWechatAuthFallback) : kWechatAuthFallback);
+      },
+    );
+  };
+
+  _doWechatLogin(code: string): void {
+    showLoading('登录中...');
+    unawaited(
+      this.model.wechatLogin(
+        code,
+        (_code, msg) => toast(msg),
+        (resp: WechatLoginResp) => {
+          if (resp.isBound) {
+            this._queryQuestionnaire(resp.questionnaireId);
+          } else {
+            unawaited(EasyLoading.dismiss(), 'login dismiss');
+            this._toBindMobilePage(resp.openid);
+          }
+        },
+      ),
+      'wechat login',
+    );
+  }
+
+  /** The agreement prompt; agreeing only ticks the box, the user then taps the sign-in again. */
+  _showPrivacyDialog(): void {
+    const navigator = this.navigator ?? undefined;
+    unawaited(
+      showDialog(
+        () => (
+          <LoginPrivacyDialog
+            onAgree={() => {
+              navigator?.pop();
+              this.model.protocolController.checked = true;
+            }}
+            onCancel={() => navigator?.pop()}
+          />
+        ),
+        { navigator },
+      ),
+      'privacy dialog',
+    );
+  }
+
+  _queryQuestionnaire(questionnaireId: number): void {
+    const query = (async () => {
+      let questionnaire: unknown;
+      try {
+        questionnaire = await loginPageLinks().queryQuestionnaire(questionnaireId);
+      } catch (error) {
+        console.log(`------[login] questionnaire query failed: ${describe(error)}`);
+        questionnaire = undefined;
+      }
+      unawaited(EasyLoading.dismiss(), 'login dismiss');
+      // A host event may have replaced the stack meanwhile; this page then navigates no more.
+      if (!this.mounted) return;
+      if (questionnaire != null) this._toMainPage(questionnaireId);
+      else this._toMainPage();
+    })();
+    unawaited(query, 'questionnaire query');
+  }
+
+  _toMainPage(questionnaireId?: number): void {
+    AppLifecycle.instance.removeObserver(this);
+    this.unfocusAll();
+    const navigator = this.navigator;
+    if (questionnaireId !== undefined && questionnaireId >= 1) {
+      unawaited(NavigatorRoot.replaceRootQuestionnaire(questionnaireId, navigator), 'to questionnaire');
+    } else {
+      unawaited(NavigatorRoot.replaceRootMain(navigator), 'to main');
+    }
+  }
+
+  _toBindMobilePage(openid: string): void {
+    this.unfocusAll();
+    const navigator = this.navigator;
+    if (navigator === null) return;
+    unawaited(
+      navigator.push(new PageRoute({ builder: () => loginPageLinks().bindMobilePage(openid) })),
+      'bind mobile page',
+    );
+  }
+
+  /** Adopts the Android host's session; nothing goes back to the host and no questionnaire is asked for. */
+  _androidSyncSession(session: JsonValue): void {
+    if (!isJsonMap(session)) throw new TypeError('recv_login_event "session": expected a map');
+    // Both read the whole map first, so a broken one adopts nothing.
+    const values = readHostSession(session);
+    const questionnaireId = hostQuestionnaireId(session);
+    unawaited(UserSession.login(values), 'host session');
+    this._toMainPage(questionnaireId);
+  }
+
+  /** Both fields lose the focus, which closes the keyboard. */
+  unfocusAll(): void {
+    this.phoneFocusNode.unfocus();
+    this.codeFocusNode.unfocus();
+  }
+
+  private _onPushNotification(payload: JsonValue): void {
+    if (payload === null || payload === '') return;
+    if (typeof payload !== 'string') throw new TypeError('push_notification: expected a text');
+    AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.notification, payload));
+    NavigatorRoot.openNotificationArticle(payload, this.navigator);
+  }
+
+  private _onNewsDetail(payload: JsonValue): void {
+    if (payload === null) return;
+    if (typeof payload !== 'number') throw new TypeError('nav_to_news_detail: expected a number');
+    // Opened once the main page replaces the stack.
+    AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
+  }
+
+  private _onNavToQuestionnaire(payload: JsonValue): void {
+    if (payload !== null && typeof payload !== 'string') {
+      throw new TypeError('nav_to_questionnaire: expected a JSON text');
+    }
+    const map = jsonDecodeMap(payload);
+    if (map === null) return;
+    const questionnaireId = map.questionnaireId;
+    if (typeof questionnaireId !== 'number' || !(questionnaireId > 0) || !this.mounted) return;
+    unawaited(NavigatorRoot.replaceRootQuestionnaire(questionnaireId, this.navigator), 'to questionnaire');
+  }
+
+  private _onRecvLoginEvent(payload: JsonValue): void {
+    if (!isJsonMap(payload) || payload.action !== 1) return;
+    this._androidSyncSession(payload.session ?? null);
+  }
+}
+
+/** The sign-in button of the phone-code form. */
+export function _commitButton(onPressed: () => void, enabled: boolean) {
+  return (
+    <button type="button" className={styles.commit} disabled={!enabled} onClick={onPressed}>
+      登录
+    </button>
+  );
+}
+
+function isControl(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('input, textarea, button, a, [role="button"]') !== null;
+}
+
 /** The route "/login". */
 export function LoginPage() {
-  return <div />;
+  const state = useStateObject(() => new _LoginPageState({}), {});
+  const model = useListenable(state.model);
+  const onBackgroundTap = (event: MouseEvent) => {
+    if (!isControl(event.target)) state.unfocusAll();
+  };
+  return (
+    <ChangeNotifierProvider create={() => state.model}>
+      <div className={styles.page} onClick={onBackgroundTap}>
+        <div className={styles.content}>
+          <div className={styles.top}>
+            <LoginBannerWidget />
+            <LoginMobileWidget focusNode={state.phoneFocusNode} onChanged={state.onMobileChanged} />
+            <VerificationCodeWidget
+              focusNode={state.codeFocusNode}
+              status={model.isCanSendCode ? VerificationCodeStatus.enable : VerificationCodeStatus.disable}
+              countdown={model.countdown}
+              onChanged={state.onCodeChanged}
+              onSend={state._doSendCode}
+            />
+            {_commitButton(state._doMobileCodeLogin, model.isCanCommit)}
+          </div>
+          <div className={styles.bottom}>
+            <LoginOtherWayWidget
+              onWechat={model.wechatSupport ? state._doWechatAuth : null}
+              onGuest={model.guestSupport ? state._doGuestLogin : null}
+            />
+            <LoginProtocolWidget controller={model.protocolController} />
+          </div>
+        </div>
+      </div>
+    </ChangeNotifierProvider>
+  );
 }

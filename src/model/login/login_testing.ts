@@ -1,0 +1,84 @@
+// Test support of the sign-in screens: a scripted host and backend behind the real request layer.
+import { vi } from 'vitest';
+import { API_BASE_PATH } from '../../common/api_host';
+import { DioUtils } from '../../net/dio_utils';
+import {
+  installFakeAdapter,
+  type FakeAdapter,
+  type FakeReply,
+  type SentRequest,
+} from '../../net/fake_adapter';
+import { AuthInterceptor } from '../../net/interceptor/interceptor';
+import { Bridge, setBridgeForTests } from '../../platform/bridge';
+import { FakeTransport } from '../../platform/fake_transport';
+import type { JsonMap } from '../../platform/json';
+import { Platform, type PlatformName } from '../../platform/platform';
+import { AppConfig } from '../../tools/app_config';
+import { AppInfo, rememberDeviceUUID } from '../../tools/app_info';
+import { MREventChannel } from '../../tools/mr_event_channel';
+import { MRMethodChannel } from '../../tools/mr_method_channel';
+import { UserSession } from '../../tools/user_session';
+
+export const kTestDeviceId = 'uuid-1';
+
+/** The API path of a request ("vantor/passport/guestLogin"). */
+export function apiPath(request: SentRequest): string {
+  const path = new URL(request.url, 'http://localhost/').pathname;
+  const at = path.indexOf(API_BASE_PATH);
+  return at < 0 ? path : path.slice(at + API_BASE_PATH.length);
+}
+
+export function bodyOf(request: SentRequest): JsonMap {
+  return JSON.parse(String(request.data)) as JsonMap;
+}
+
+export interface LoginTestRig {
+  host: FakeTransport;
+  backend: FakeAdapter;
+  /** Answers for API paths; a path without one answers `{code: 1}`. */
+  replies: Map<string, FakeReply>;
+  /** The requests of one path, oldest first. */
+  requestsTo(path: string): SentRequest[];
+}
+
+/** Resets the services the sign-ins touch and puts a fake host and backend behind them. */
+export function setUpLoginRig(platform: PlatformName): LoginTestRig {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  Platform.setForTests(platform);
+  const host = new FakeTransport()
+    .on('wechat_support', true)
+    .on('account_sync', null)
+    .on('getAppChannel', 'demo')
+    .on('getDeviceOaid', 'oaid-1')
+    .on('device_uuid', kTestDeviceId)
+    .on('device_info', { platform, brand: 'Demo', manufacturer: 'Demo', model: 'X', androidId: 'a-1' });
+  setBridgeForTests(new Bridge(host, () => {}));
+  MRMethodChannel.resetForTests();
+  MREventChannel.resetForTests();
+  AppInfo.resetForTests();
+  UserSession.resetForTests();
+  AuthInterceptor.resetForTests();
+  AppConfig.resetForTests();
+  DioUtils.resetForTests();
+  rememberDeviceUUID(kTestDeviceId);
+  const replies = new Map<string, FakeReply>();
+  const backend = installFakeAdapter().reply(
+    (request) => replies.get(apiPath(request)) ?? { body: { code: 1 } },
+  );
+  return {
+    host,
+    backend,
+    replies,
+    requestsTo: (path) => backend.requests.filter((request) => apiPath(request) === path),
+  };
+}
+
+export function tearDownLoginRig(): void {
+  Platform.setForTests(null);
+  setBridgeForTests(null);
+}
+
+/** Lets pending host answers and requests run; works under fake intervals (timeouts stay real). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
