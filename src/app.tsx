@@ -11,7 +11,6 @@ import {
   useStateObject,
   type AppLifecycleObserver,
 } from './toolkit';
-import { AppPageEvent } from './tools/app_event';
 import { EasyLoading } from './ui/easy_loading';
 import { EasyLoadingStyle } from './ui/easy_loading_enums';
 import { routeObserver } from './utils/app_route_observer';
@@ -40,7 +39,13 @@ class _AppState extends State<object> implements AppLifecycleObserver {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     console.log(`------[app] lifecycle: ${AppLifecycleState[state]}`);
-    if (state === AppLifecycleState.resumed) unawaited(AppPageEvent.instance.resume(), 'page visits upload');
+    if (state === AppLifecycleState.resumed) {
+      // Loaded on demand: the page-visit store is not needed for the first screen.
+      unawaited(
+        import('./tools/app_event').then(({ AppPageEvent }) => AppPageEvent.instance.resume()),
+        'page visits upload',
+      );
+    }
   }
 }
 
