@@ -1,17 +1,9 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { setForcedLogoutNavigation } from '../net/interceptor/interceptor';
 import { kPlaceholderRootPages, NavigatorRoot } from '../widget/navigator_root';
 import { WebPage } from '../web/web_page';
+import { deferredPage } from '../toolkit/deferred_page';
 
-const SKUChangePage = lazy(() => import('./sku/sku_change_page').then((m) => ({ default: m.SKUChangePage })));
-
-function loaded<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <Page {...props} />
-    </Suspense>
-  );
-}
+const SKUChangePage = deferredPage(async () => (await import('./sku/sku_change_page')).SKUChangePage);
 
 /**
  * Plugs the areas' pages into root navigation and root navigation into the forced logout. The app
@@ -21,7 +13,7 @@ function loaded<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
 export function installRootNavigation(): void {
   NavigatorRoot.pages = {
     ...kPlaceholderRootPages,
-    skuChange: () => loaded(SKUChangePage, { isChange: false }),
+    skuChange: () => <SKUChangePage isChange={false} />,
     // Until the discover area's article page exists, the article opens in the in-app web page.
     articleNotification: (title, url) => <WebPage title={title} url={url} />,
   };

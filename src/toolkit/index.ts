@@ -58,3 +58,4 @@ export {
 } from './screen';
 export { State, useStateObject } from './state_object';
 export { unawaited } from './unawaited';
+export { deferredPage, type DeferredPage } from './deferred_page';

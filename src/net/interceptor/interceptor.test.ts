@@ -193,6 +193,28 @@ describe('AuthInterceptor: identity headers', () => {
     expect(identityHeaders()).toMatchObject({ clientId: 'vantor-ios-gongkao', clientVersion: '2.3.0' });
   });
 
+  it('holds the first request until the device id is known', async () => {
+    await start('android');
+    AuthInterceptor.resetForTests();
+    AppInfo.resetForTests();
+    const waiting: (() => void)[] = [];
+    const info = { brand: 'b', androidId: 'aid-late' };
+    host.on('device_info', () => new Promise((resolve) => waiting.push(() => resolve(info))));
+    const answer = () => waiting.splice(0).forEach((release) => release());
+    DioUtils.resetForTests();
+    backend = installFakeAdapter();
+    const request = DioUtils.instance.requestNetwork(Method.post, 'vantor/x');
+    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    await settle();
+    expect(backend.requests).toHaveLength(0);
+    answer();
+    // The brand of the signed-out request asks the device information once more.
+    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    answer();
+    await request;
+    expect(identityHeaders()).toMatchObject({ deviceId: 'aid-late' });
+  });
+
   it('reads the session after the channel value arrives', async () => {
     await start('android');
     let release!: () => void;

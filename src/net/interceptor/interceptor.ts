@@ -40,8 +40,11 @@ export class AuthInterceptor {
   // The forced logout of a 401 answer that has not yet brought the login route up.
   private static _pendingLogout: Promise<void> | null = null;
 
+  // Requests wait for the device id instead of going out without one; a failed lookup sends "".
+  private readonly _deviceLookup: Promise<void>;
+
   constructor(private readonly _context: () => LogoutContext) {
-    deviceId().then(rememberDeviceUUID, (error: unknown) => {
+    this._deviceLookup = deviceId().then(rememberDeviceUUID, (error: unknown) => {
       console.log(`------[AuthInterceptor] no device id: ${describe(error)}`);
     });
   }
@@ -49,7 +52,8 @@ export class AuthInterceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const timestamp = clock.now();
     const headers = config.headers;
-    headers.set('channel', await MRMethodChannel.appChannel);
+    const [channel] = await Promise.all([MRMethodChannel.appChannel, this._deviceLookup]);
+    headers.set('channel', channel);
     // Read after the wait, so a login or logout that finished meanwhile is seen by this request.
     const signedIn = UserSession.isLogin;
     if (signedIn) headers.set('sessionId', UserSession.sessionId);
