@@ -111,8 +111,18 @@ async function harnessBench(browser: Browser): Promise<void> {
       bare.push(...((await page.evaluate('window.benchHarness.bare(1, 100)')) as number[]));
       layer.push(...((await page.evaluate('window.benchHarness.layer(1, 100)')) as number[]));
     }
-    results.push({ name: 'request.bare100KBMs', value: median(bare), unit: 'ms', detail: 'fetch + JSON.parse' });
-    results.push({ name: 'request.layer100KBMs', value: median(layer), unit: 'ms', detail: 'sign, send, decode, models' });
+    results.push({
+      name: 'request.bare100KBMs',
+      value: median(bare),
+      unit: 'ms',
+      detail: 'fetch + JSON.parse',
+    });
+    results.push({
+      name: 'request.layer100KBMs',
+      value: median(layer),
+      unit: 'ms',
+      detail: 'sign, send, decode, models',
+    });
     results.push({ name: 'request.layerRatio', value: median(layer) / median(bare), unit: 'x' });
 
     const visits = (await page.evaluate('window.benchHarness.recordVisits(200)')) as {
@@ -121,9 +131,19 @@ async function harnessBench(browser: Browser): Promise<void> {
     };
     results.push({ name: 'pageVisit.recordMedianMs', value: median(visits.times), unit: 'ms' });
     results.push({ name: 'pageVisit.recordMaxMs', value: Math.max(...visits.times), unit: 'ms' });
-    results.push({ name: 'pageVisit.longestTaskMs', value: visits.longestTaskMs, unit: 'ms', detail: 'main thread while recording' });
+    results.push({
+      name: 'pageVisit.longestTaskMs',
+      value: visits.longestTaskMs,
+      unit: 'ms',
+      detail: 'main thread while recording',
+    });
     const batches = (await page.evaluate('window.benchHarness.uploadBatches(10)')) as number[];
-    results.push({ name: 'pageVisit.batchMedianMs', value: median(batches), unit: 'ms', detail: 'read 20 oldest + delete' });
+    results.push({
+      name: 'pageVisit.batchMedianMs',
+      value: median(batches),
+      unit: 'ms',
+      detail: 'read 20 oldest + delete',
+    });
     results.push({ name: 'pageVisit.batchMaxMs', value: Math.max(...batches), unit: 'ms' });
   } finally {
     await context.close();

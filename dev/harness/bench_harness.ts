@@ -52,15 +52,21 @@ const harness: BenchHarness = {
   bare: async (rounds, kb) => {
     // The bare side needs a valid signature too: reuse the headers the layer sent on a first call.
     let headers: Record<string, string> = {};
-    await DioUtils.instance.dio.post(PATH, { kb }, {
-      transformResponse: (data: unknown) => data,
-      adapter: async (config) => {
-        headers = Object.fromEntries(
-          Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)]),
-        );
-        throw new Error('captured');
-      },
-    }).catch(() => undefined);
+    await DioUtils.instance.dio
+      .post(
+        PATH,
+        { kb },
+        {
+          transformResponse: (data: unknown) => data,
+          adapter: async (config) => {
+            headers = Object.fromEntries(
+              Object.entries(config.headers.toJSON()).map(([k, v]) => [k, String(v)]),
+            );
+            throw new Error('captured');
+          },
+        },
+      )
+      .catch(() => undefined);
     return timed(rounds, async () => {
       const response = await fetch(apiBaseUrl() + PATH, {
         method: 'POST',
