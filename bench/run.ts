@@ -171,10 +171,18 @@ function bundleBench(): void {
 }
 
 async function main(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'test'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  // The harness pages and the dev host are built too, so the request and store benchmarks measure
+  // the current code rather than whatever an earlier build left behind.
+  for (const args of [
+    ['--mode', 'test'],
+    ['--config', 'dev/host/vite.config.ts'],
+    ['--config', 'vite.harness.config.ts'],
+  ]) {
+    execFileSync('npx', ['vite', 'build', ...args], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
   bundleBench();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {

@@ -92,6 +92,9 @@ export class DioUtils {
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       validateStatus: () => true,
+      // Requests are authenticated by their signature, never by a cookie; without this a same-origin
+      // request would wait for a cookie-store lookup of an XSRF token before it leaves.
+      withXSRFToken: false,
       transitional: { clarifyTimeoutError: true },
       // Lists as repeated keys: a=1&a=2.
       paramsSerializer: { indexes: null },

@@ -1,5 +1,6 @@
 import { kAppString } from '../assets/tessal_strings';
 import { isJsonMap, type JsonMap, type JsonValue } from '../platform/json';
+import { Platform } from '../platform/platform';
 import { unawaited } from '../toolkit/unawaited';
 import { mrmd5 } from '../utils/string_extension';
 import { AppInfo } from './app_info';
@@ -40,6 +41,26 @@ function eventText(map: JsonMap, key: string, fallback = ''): string {
   if (typeof value !== 'string')
     throw new TypeError(`account_sync "${key}": expected a text, got ${typeof value}`);
   return value;
+}
+
+interface ClientIdentity {
+  readonly clientId: string;
+  readonly secretKey: string;
+}
+
+// Fixed for the build and chosen by the platform alone; building the whole string set for every
+// signature would read the page origin each time.
+const _identities = new Map<boolean, ClientIdentity>();
+
+function clientIdentity(): ClientIdentity {
+  const ios = Platform.isIOS;
+  let identity = _identities.get(ios);
+  if (identity === undefined) {
+    const { clientId, secretKey } = kAppString();
+    identity = { clientId, secretKey };
+    _identities.set(ios, identity);
+  }
+  return identity;
 }
 
 /** The signed-in user, kept in the preference store and mirrored to the host. Static only. */
@@ -246,12 +267,17 @@ export class UserSession {
     });
   }
 
+  /** The client id of the running platform's edition strings, as the request headers carry it. */
+  static get clientId(): string {
+    return clientIdentity().clientId;
+  }
+
   /** The request signature for `timestamp` (milliseconds since the epoch), as lower-case hex MD5. */
   static signature(timestamp: number): string {
     const digits = String(Math.trunc(timestamp));
     if (UserSession.isLogin) return mrmd5(`${UserSession.sessionId}#${UserSession.sessionKey}.${digits}`);
-    const strings = kAppString();
-    return mrmd5(`${strings.clientId}=${strings.secretKey}:${digits}`);
+    const { clientId, secretKey } = clientIdentity();
+    return mrmd5(`${clientId}=${secretKey}:${digits}`);
   }
 
   static resetForTests(): void {

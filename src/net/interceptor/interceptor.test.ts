@@ -232,6 +232,39 @@ describe('AuthInterceptor: identity headers', () => {
     });
     expect(identityHeaders()).not.toHaveProperty('ouid');
   });
+
+  it('asks the host for the brand once, and for the advertising id again after an empty answer', async () => {
+    await start('android');
+    const asked = host.invocations('device_info').length;
+    const oaids = ['', 'oaid-2'];
+    host.on('getDeviceOaid', () => oaids.shift() ?? 'unexpected');
+    for (let i = 0; i < 3; i++) await DioUtils.instance.requestNetwork(Method.post, `vantor/${i}`);
+
+    expect([0, 1, 2].map((i) => [identityHeaders(i).brand, identityHeaders(i).ouid])).toEqual([
+      ['xiaomi', ''],
+      ['xiaomi', 'oaid-2'],
+      ['xiaomi', 'oaid-2'],
+    ]);
+    expect(host.invocations('device_info')).toHaveLength(asked + 1);
+    expect(host.invocations('getDeviceOaid')).toHaveLength(2);
+  });
+
+  it('asks for the brand again when the device information failed', async () => {
+    await start('android');
+    host.on('device_info', () => {
+      throw new Error('no device information');
+    });
+    const errors: number[] = [];
+    await expect(
+      DioUtils.instance.requestNetwork(Method.post, 'vantor/x', { onError: (code) => errors.push(code) }),
+    ).rejects.toMatchObject({ code: 1000 });
+    expect(backend.requests).toHaveLength(0);
+
+    host.on('device_info', { platform: 'android', brand: 'HONOR', androidId: 'aid-1' });
+    await DioUtils.instance.requestNetwork(Method.post, 'vantor/x');
+    expect(errors).toEqual([1000]);
+    expect(identityHeaders()).toMatchObject({ brand: 'honor', ouid: 'oaid-1' });
+  });
 });
 
 describe('AuthInterceptor: forced logout on HTTP 401', () => {

@@ -1,5 +1,4 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { createTessalAppString } from '../../assets/tessal_strings';
 import { deviceInfo } from '../../platform/device';
 import { Platform } from '../../platform/platform';
 import { clock } from '../../toolkit/clock';
@@ -42,6 +41,9 @@ export class AuthInterceptor {
 
   // Requests wait for the device id instead of going out without one; a failed lookup sends "".
   private readonly _deviceLookup: Promise<void>;
+  // The brand cannot change during a run: its first answer serves every later request (a failed ask
+  // caches nothing).
+  private _brand: string | null = null;
 
   constructor(private readonly _context: () => LogoutContext) {
     this._deviceLookup = deviceId().then(rememberDeviceUUID, (error: unknown) => {
@@ -57,7 +59,7 @@ export class AuthInterceptor {
     // Read after the wait, so a login or logout that finished meanwhile is seen by this request.
     const signedIn = UserSession.isLogin;
     if (signedIn) headers.set('sessionId', UserSession.sessionId);
-    headers.set('clientId', createTessalAppString().clientId);
+    headers.set('clientId', UserSession.clientId);
     headers.set('deviceId', deviceUUID() ?? '');
     headers.set('timestamp', String(timestamp));
     headers.set('signature', UserSession.signature(timestamp));
@@ -65,7 +67,8 @@ export class AuthInterceptor {
       const sku = UserSession.sku;
       if (sku !== '') headers.set('sku', sku);
     } else if (Platform.isAndroid) {
-      headers.set('brand', (await deviceInfo()).brand.toLowerCase());
+      this._brand ??= (await deviceInfo()).brand.toLowerCase();
+      headers.set('brand', this._brand);
       headers.set('ouid', await MRMethodChannel.deviceOaid);
     }
     return config;
