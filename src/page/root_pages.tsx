@@ -2,8 +2,10 @@ import { setForcedLogoutNavigation } from '../net/interceptor/interceptor';
 import { kPlaceholderRootPages, NavigatorRoot } from '../widget/navigator_root';
 import { WebPage } from '../web/web_page';
 import { deferredPage } from '../toolkit/deferred_page';
+import { setLoginPageLinks } from './login/login_page_links';
 
 const SKUChangePage = deferredPage(async () => (await import('./sku/sku_change_page')).SKUChangePage);
+const BindMobilePage = deferredPage(async () => (await import('./login/bind_mobile_page')).BindMobilePage);
 
 /**
  * Plugs the areas' pages into root navigation and root navigation into the forced logout. The app
@@ -17,5 +19,6 @@ export function installRootNavigation(): void {
     // Until the discover area's article page exists, the article opens in the in-app web page.
     articleNotification: (title, url) => <WebPage title={title} url={url} />,
   };
+  setLoginPageLinks({ bindMobilePage: (openid) => <BindMobilePage openid={openid} /> });
   setForcedLogoutNavigation((context) => NavigatorRoot.replaceRootLogin(context));
 }

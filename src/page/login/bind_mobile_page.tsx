@@ -1,0 +1,204 @@
+import type { MouseEvent } from 'react';
+import { kAppImage } from '../../assets/tessal_images';
+import { BindMobileModel } from '../../model/login/bind_mobile_model';
+import type { LoginResp } from '../../model/login/login_resp';
+import {
+  AppLifecycle,
+  AppLifecycleState,
+  ChangeNotifierProvider,
+  State,
+  unawaited,
+  useListenable,
+  useStateObject,
+  type AppLifecycleObserver,
+} from '../../toolkit';
+import { AppEvent } from '../../tools/app_event';
+import { MREventChannel } from '../../tools/mr_event_channel';
+import { EasyLoading, EasyLoadingMaskType } from '../../ui/easy_loading';
+import { NavigatorRoot } from '../../widget/navigator_root';
+import { loginPageLinks } from './login_page_links';
+import { FocusNode } from './widget/focus_node';
+import { LoginMobileWidget } from './widget/login_mobile_widget';
+import { LoginWelcomeWidget } from './widget/login_welcome_widget';
+import { VerificationCodeStatus, VerificationCodeWidget } from './widget/verification_code_widget';
+import styles from './bind_mobile_page.module.css';
+
+/** Statistic events of this page. */
+export const BindMobilePageEvents = { start: 13, sendCode: 20, bind: 21 } as const;
+
+export const kBindMobileWelcome = '为了你的账号安全，\n请绑定手机号';
+
+// A failure without a message still tells the user something went wrong.
+const kRequestFailedFallback = '请求失败，请稍后重试';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function toast(text: string): void {
+  unawaited(EasyLoading.showToast(text === '' ? kRequestFailedFallback : text), 'bind toast');
+}
+
+function showLoading(status: string): void {
+  unawaited(EasyLoading.show(status, EasyLoadingMaskType.clear), 'bind loading');
+}
+
+export interface BindMobilePageProps {
+  /** The WeChat openid of the WeChat login answer. */
+  openid: string;
+}
+
+export class _BindMobilePageState extends State<BindMobilePageProps> implements AppLifecycleObserver {
+  readonly phoneFocusNode = new FocusNode();
+  readonly codeFocusNode = new FocusNode();
+  private _model: BindMobileModel | null = null;
+  private _focusTimer: ReturnType<typeof setTimeout> | null = null;
+
+  get model(): BindMobileModel {
+    if (this._model === null) throw new Error('BindMobilePage: the model is made in initState');
+    return this._model;
+  }
+
+  override initState(): void {
+    this._model = new BindMobileModel(this.widget.openid);
+    AppLifecycle.instance.addObserver(this);
+    unawaited(AppEvent.log(BindMobilePageEvents.start), 'bind start event');
+    this._focusTimer = setTimeout(() => {
+      this._focusTimer = null;
+      this.phoneFocusNode.requestFocus();
+    }, 0);
+    // Never withdrawn: a later event finds this page unmounted and does nothing.
+    MREventChannel.register('nav_to_login', () => {
+      if (this.mounted) this.navigator?.pop();
+    });
+  }
+
+  override dispose(): void {
+    AppLifecycle.instance.removeObserver(this);
+    if (this._focusTimer !== null) clearTimeout(this._focusTimer);
+    this._focusTimer = null;
+    this.phoneFocusNode.dispose();
+    this.codeFocusNode.dispose();
+    unawaited(EasyLoading.dismiss(), 'bind dismiss');
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === AppLifecycleState.paused || state === AppLifecycleState.detached) this.unfocusAll();
+  }
+
+  readonly onMobileChanged = (text: string): void => {
+    this.model.mobilePhone = text;
+    if (this.model.isCanCommit) this.codeFocusNode.unfocus();
+  };
+
+  readonly onCodeChanged = (text: string): void => {
+    this.model.verificationCode = text;
+    if (this.model.isCanCommit) this.codeFocusNode.unfocus();
+  };
+
+  readonly _doSendCode = (): void => {
+    unawaited(AppEvent.dailyLog(BindMobilePageEvents.sendCode), 'bind send code event');
+    this.unfocusAll();
+    showLoading('发送中...');
+    unawaited(
+      this.model.sendCode(
+        (_code, msg) => {
+          toast(msg);
+          this.phoneFocusNode.requestFocus();
+        },
+        () => {
+          toast('发送成功');
+          this.codeFocusNode.requestFocus();
+        },
+      ),
+      'bind send code',
+    );
+  };
+
+  readonly _doMobileCodeLogin = (): void => {
+    unawaited(AppEvent.dailyLog(BindMobilePageEvents.bind), 'bind event');
+    showLoading('登录中...');
+    unawaited(
+      this.model.mobileCodeLogin(
+        (_code, msg) => toast(msg),
+        (resp: LoginResp) => this._queryQuestionnaire(resp.questionnaireId),
+      ),
+      'bind login',
+    );
+  };
+
+  _queryQuestionnaire(questionnaireId: number): void {
+    const query = (async () => {
+      let questionnaire: unknown;
+      try {
+        questionnaire = await loginPageLinks().queryQuestionnaire(questionnaireId);
+      } catch (error) {
+        console.log(`------[bind] questionnaire query failed: ${describe(error)}`);
+        questionnaire = undefined;
+      }
+      unawaited(EasyLoading.dismiss(), 'bind dismiss');
+      // A host event or the back gesture may have closed the page meanwhile.
+      if (!this.mounted) return;
+      if (questionnaire != null) this._toMainPage(questionnaireId);
+      else this._toMainPage();
+    })();
+    unawaited(query, 'bind questionnaire query');
+  }
+
+  _toMainPage(questionnaireId?: number): void {
+    unawaited(EasyLoading.dismiss(), 'bind dismiss');
+    AppLifecycle.instance.removeObserver(this);
+    this.unfocusAll();
+    const navigator = this.navigator;
+    if (questionnaireId !== undefined && questionnaireId >= 1) {
+      unawaited(NavigatorRoot.replaceRootQuestionnaire(questionnaireId, navigator), 'to questionnaire');
+    } else {
+      unawaited(NavigatorRoot.replaceRootMain(navigator), 'to main');
+    }
+  }
+
+  /** Both fields lose the focus, which closes the keyboard. */
+  unfocusAll(): void {
+    this.phoneFocusNode.unfocus();
+    this.codeFocusNode.unfocus();
+  }
+}
+
+function isControl(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('input, textarea, button, a, [role="button"]') !== null;
+}
+
+/** Binds a phone number to a WeChat account that has none, which also signs the user in. */
+export function BindMobilePage(props: BindMobilePageProps) {
+  const state = useStateObject(() => new _BindMobilePageState(props), props);
+  const model = useListenable(state.model);
+  const onBackgroundTap = (event: MouseEvent) => {
+    if (!isControl(event.target)) state.unfocusAll();
+  };
+  return (
+    <ChangeNotifierProvider create={() => state.model}>
+      <div className={styles.page} onClick={onBackgroundTap}>
+        <div className={styles.content}>
+          <img className={styles.logo} src={kAppImage().loginLogo} alt="" draggable={false} />
+          <LoginWelcomeWidget text={kBindMobileWelcome} />
+          <LoginMobileWidget focusNode={state.phoneFocusNode} onChanged={state.onMobileChanged} />
+          <VerificationCodeWidget
+            focusNode={state.codeFocusNode}
+            status={model.isCanSendCode ? VerificationCodeStatus.enable : VerificationCodeStatus.disable}
+            countdown={model.countdown}
+            onChanged={state.onCodeChanged}
+            onSend={state._doSendCode}
+          />
+          <button
+            type="button"
+            className={styles.commit}
+            disabled={!model.isCanCommit}
+            onClick={state._doMobileCodeLogin}
+          >
+            绑定手机
+          </button>
+        </div>
+      </div>
+    </ChangeNotifierProvider>
+  );
+}
