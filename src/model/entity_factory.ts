@@ -8,6 +8,7 @@ import { UserInfo } from './login/user_info';
 import { MenuItem } from './menu/menu_model';
 import { LoginResp, WechatLoginResp } from './login/login_resp';
 import { SKUGroup } from './sku/sku_group';
+import { QuestionnaireItem } from './questionnaire/questionnaire_item';
 
 /** A record class the factory can build: its static from-JSON constructor takes a JSON object. */
 export interface RecordClass<R = unknown> {
@@ -31,6 +32,7 @@ const kRecordClasses = {
   DocTab,
   DocItem,
   SKUGroup,
+  QuestionnaireItem,
 } satisfies RecordTable;
 
 type RecordModels = {

@@ -1,4 +1,5 @@
-import { setForcedLogoutNavigation } from '../net/interceptor/interceptor';
+import { setForcedLogoutNavigation, setForcedLogoutQuestionnaireClear } from '../net/interceptor/interceptor';
+import { QuestionnaireModel } from '../model/questionnaire/questionnaire_model';
 import { kPlaceholderRootPages, NavigatorRoot } from '../widget/navigator_root';
 import { WebPage } from '../web/web_page';
 import { deferredPage } from '../toolkit/deferred_page';
@@ -6,6 +7,9 @@ import { setLoginPageLinks } from './login/login_page_links';
 
 const SKUChangePage = deferredPage(async () => (await import('./sku/sku_change_page')).SKUChangePage);
 const BindMobilePage = deferredPage(async () => (await import('./login/bind_mobile_page')).BindMobilePage);
+const QuestionnairePage = deferredPage(
+  async () => (await import('./questionnaire/questionnaire_page')).QuestionnairePage,
+);
 
 /**
  * Plugs the areas' pages into root navigation and root navigation into the forced logout. The app
@@ -16,9 +20,14 @@ export function installRootNavigation(): void {
   NavigatorRoot.pages = {
     ...kPlaceholderRootPages,
     skuChange: () => <SKUChangePage isChange={false} />,
+    questionnaire: (id) => <QuestionnairePage id={id} fromLogin />,
     // Until the discover area's article page exists, the article opens in the in-app web page.
     articleNotification: (title, url) => <WebPage title={title} url={url} />,
   };
-  setLoginPageLinks({ bindMobilePage: (openid) => <BindMobilePage openid={openid} /> });
+  setLoginPageLinks({
+    bindMobilePage: (openid) => <BindMobilePage openid={openid} />,
+    queryQuestionnaire: (id) => QuestionnaireModel.instance.query(id),
+  });
   setForcedLogoutNavigation((context) => NavigatorRoot.replaceRootLogin(context));
+  setForcedLogoutQuestionnaireClear(() => QuestionnaireModel.instance.clear());
 }

@@ -2,6 +2,7 @@ import appEndpoints from './app';
 import appConfigEndpoints from './app_config';
 import menuEndpoints from './menu';
 import passportEndpoints from './passport';
+import questionnaireEndpoints from './questionnaire';
 import { Registry, type Area } from './registry';
 import skuEndpoints from './sku';
 import statisticsEndpoints from './statistics';
@@ -16,6 +17,7 @@ export const AREAS: readonly Area[] = [
   statisticsEndpoints,
   skuEndpoints,
   passportEndpoints,
+  questionnaireEndpoints,
 ];
 
 export function buildRegistry(areas: readonly Area[] = AREAS): Registry {

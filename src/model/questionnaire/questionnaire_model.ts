@@ -1,0 +1,131 @@
+import { DioUtils, Method } from '../../net/dio_utils';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import type { QuestionnaireItem } from './questionnaire_item';
+
+export const QuestionnairePaths = {
+  query: 'vantor/questionnaire/queryQuestionInfo',
+  submit: 'vantor/questionnaire/submitQuestionnaire',
+} as const;
+
+export const kNoQuestionnaireMessage = '未获取到问卷题目';
+
+export interface CommitCallbacks {
+  onSuccess?: () => void;
+  onError?: (message: string) => void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The onboarding questionnaire of the app: loads one by id, keeps the last one loaded (with the
+ * user's selections in its records) and submits the answers.
+ *
+ * Only the newest query may fill the cache, so an older answer that arrives late never replaces
+ * the questionnaire last asked for, and a submission always belongs to that questionnaire.
+ */
+export class QuestionnaireModel extends ChangeNotifier {
+  private static _instance: QuestionnaireModel | null = null;
+
+  private _questionnaireId = 0;
+  private _questionnaire: QuestionnaireItem | null = null;
+  /** The id the cached questionnaire was loaded for. */
+  private _cachedId: number | null = null;
+  private _cancelToken: AbortController | null = null;
+  private _seq = 0;
+  private _latest: { id: number; done: Promise<QuestionnaireItem | undefined> } | null = null;
+
+  private constructor() {
+    super();
+  }
+
+  static get instance(): QuestionnaireModel {
+    QuestionnaireModel._instance ??= new QuestionnaireModel();
+    return QuestionnaireModel._instance;
+  }
+
+  static resetForTests(): void {
+    QuestionnaireModel._instance = null;
+  }
+
+  /** The id of the last query that sent a request. */
+  get questionnaireId(): number {
+    return this._questionnaireId;
+  }
+
+  /** The cached questionnaire when it belongs to the id last asked for. */
+  get questionnaire(): QuestionnaireItem | null {
+    return this._cachedId === this._questionnaireId ? this._questionnaire : null;
+  }
+
+  /** The questionnaire of `questionnaireId`, from the cache or the backend; none on any failure. */
+  query(questionnaireId: number): Promise<QuestionnaireItem | undefined> {
+    const cached = this.questionnaire;
+    if (questionnaireId === this._questionnaireId && cached !== null) return Promise.resolve(cached);
+    this._questionnaireId = questionnaireId;
+    // The previous request is left to finish; it can no longer change the cache.
+    const token = new AbortController();
+    this._cancelToken = token;
+    const seq = ++this._seq;
+    const done = this._load(questionnaireId, token.signal, seq);
+    this._latest = { id: questionnaireId, done };
+    return done;
+  }
+
+  /**
+   * Submits the cached questionnaire's answers as they stand now. Without one it reports
+   * "未获取到问卷题目" and sends nothing; a failed request fails the future with a `NetError`.
+   */
+  commit(except: boolean, { onSuccess, onError }: CommitCallbacks = {}): Promise<unknown> {
+    const questionnaire = this.questionnaire;
+    if (questionnaire === null) {
+      onError?.(kNoQuestionnaireMessage);
+      return Promise.resolve(kNoQuestionnaireMessage);
+    }
+    return DioUtils.instance.requestNetwork(Method.post, QuestionnairePaths.submit, {
+      model: 'QuestionnaireItem',
+      params: questionnaire.toAnswerJson(except),
+      onSuccess: () => onSuccess?.(),
+      onError: (_code, message) => onError?.(message),
+    });
+  }
+
+  /** Stops the newest query and drops the cache; the stored id stays. */
+  clear(): void {
+    if (this._cancelToken !== null && !this._cancelToken.signal.aborted) this._cancelToken.abort();
+    this._questionnaire = null;
+    this._cachedId = null;
+    this._seq++;
+    this._latest = null;
+  }
+
+  private async _load(
+    questionnaireId: number,
+    signal: AbortSignal,
+    seq: number,
+  ): Promise<QuestionnaireItem | undefined> {
+    let result: QuestionnaireItem | undefined;
+    try {
+      result = await DioUtils.instance.requestNetwork(Method.get, QuestionnairePaths.query, {
+        model: 'QuestionnaireItem',
+        queryParameters: { questionnaireId },
+        cancelToken: signal,
+      });
+    } catch (error) {
+      console.log(`------[questionnaire] query ${questionnaireId} failed: ${describe(error)}`);
+      return seq === this._seq ? undefined : this._follow(questionnaireId);
+    }
+    if (seq !== this._seq) return this._follow(questionnaireId);
+    this._questionnaire = result ?? null;
+    this._cachedId = questionnaireId;
+    return result;
+  }
+
+  // A superseded query gives what the newest one gives when both asked for the same id (so both
+  // callers hold the one record the cache holds), and none otherwise.
+  private _follow(questionnaireId: number): Promise<QuestionnaireItem | undefined> {
+    const latest = this._latest;
+    return latest !== null && latest.id === questionnaireId ? latest.done : Promise.resolve(undefined);
+  }
+}

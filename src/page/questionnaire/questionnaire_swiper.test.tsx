@@ -1,0 +1,221 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QuestionnaireItem } from '../../model/questionnaire/questionnaire_item';
+import { clock } from '../../toolkit';
+import { AnimationController } from '../../ui/animation_controller';
+import { resetDoubleTapFilterForTests } from '../../utils/double_tap_filter';
+import { setTextMeasurerForTests } from '../../utils/string_extension';
+import {
+  currentProgress,
+  easeIn,
+  EntranceParts,
+  kEntranceDelayMs,
+  kEntranceDurationMs,
+  kEntranceEnd,
+  QuestionnaireEntrance,
+} from './questionnaire_entrance';
+import {
+  QuestionnaireSwiperPaginationWidget,
+  QuestionnaireSwiperWidget,
+  stemLines,
+} from './questionnaire_swiper';
+import { QuestionnaireSwiperController } from './questionnaire_swiper_controller';
+import { carousel, kQuestionnaire } from './questionnaire_testing';
+
+vi.mock('embla-carousel-react', async () => (await import('./questionnaire_testing')).fakeEmblaModule);
+
+let onComplete: ReturnType<typeof vi.fn<() => void>>;
+let entrance: QuestionnaireEntrance;
+
+function Cards({ item }: { item: QuestionnaireItem }) {
+  const [parts] = useState(() => {
+    const controller = new AnimationController(kEntranceDurationMs);
+    const swiper = new QuestionnaireSwiperController();
+    swiper.updateCount(item.questions.length);
+    entrance = new QuestionnaireEntrance(controller);
+    return { swiper, animation: entrance };
+  });
+  return (
+    <>
+      <QuestionnaireSwiperWidget
+        questions={item.questions}
+        controller={parts.swiper}
+        animation={parts.animation}
+        onComplete={onComplete}
+        screenWidth={375}
+      />
+      <QuestionnaireSwiperPaginationWidget controller={parts.swiper} animation={parts.animation} />
+    </>
+  );
+}
+
+function show(json: object = kQuestionnaire): QuestionnaireItem {
+  const item = QuestionnaireItem.fromJson(json as never);
+  render(<Cards item={item} />);
+  return item;
+}
+
+const later = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const card = (index: number) => screen.getByRole('group', { name: new RegExp(`^第 ${index + 1} 题`) });
+const option = (cardIndex: number, label: string) =>
+  within(card(cardIndex)).getByRole('button', { name: label });
+const tapOption = (cardIndex: number, label: string) => act(() => fireEvent.click(option(cardIndex, label)));
+/** The position of the ring among the dots; -1 without dots. */
+const ring = () =>
+  [...document.querySelectorAll('[data-dot]')].findIndex((d) => d.getAttribute('data-dot') === 'current');
+const dots = () => document.querySelectorAll('[data-dot]').length;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The tap filter's clock follows the fake one.
+  vi.spyOn(clock, 'monotonic').mockImplementation(() => Date.now());
+  resetDoubleTapFilterForTests();
+  onComplete = vi.fn<() => void>();
+});
+
+afterEach(() => setTextMeasurerForTests(null));
+
+describe('answering the cards', () => {
+  it('shows one card per question with its options, and a dot per card with the ring on the first', () => {
+    show();
+    expect(screen.getAllByRole('group')).toHaveLength(3);
+    expect(
+      within(card(0))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['高中', '大专', '本科']);
+    expect(within(card(0)).getAllByRole('button', { pressed: false })).toHaveLength(3);
+    expect([dots(), ring()]).toEqual([3, 0]);
+  });
+
+  it('moves on to the next card 150 ms after a selection, and the ring follows', async () => {
+    show();
+    await tapOption(0, '大专');
+    expect(option(0, '大专').getAttribute('aria-pressed')).toBe('true');
+    await later(149);
+    expect(carousel().scrolls).toEqual([]);
+    await later(1);
+    expect(carousel().scrolls).toEqual([1]);
+    expect(ring()).toBe(1);
+  });
+
+  it('clears the choice on a second tap of it, and then nothing moves', async () => {
+    const item = show();
+    await tapOption(0, '大专');
+    await later(400);
+    carousel().swipe(0);
+    await tapOption(0, '大专');
+    await later(400);
+    expect(item.questions[0]!.hasAnswer).toBe(false);
+    expect(option(0, '大专').getAttribute('aria-pressed')).toBe('false');
+    expect(carousel().scrolls).toEqual([1]);
+  });
+
+  it('moves on from the card in view when the step runs, so a swipe inside the delay counts', async () => {
+    show();
+    await tapOption(0, '高中');
+    act(() => carousel().swipe(1));
+    await later(150);
+    expect(carousel().scrolls).toEqual([2]);
+  });
+
+  it('stays on the last card while an earlier one is open, and opens the plan once that is answered', async () => {
+    show();
+    await tapOption(0, '高中');
+    await later(150);
+    act(() => carousel().swipe(2));
+    await later(300);
+    await tapOption(2, '2小时');
+    await later(1000);
+    expect([carousel().scrolls, onComplete.mock.calls.length]).toEqual([[1], 0]);
+    act(() => carousel().swipe(1));
+    await tapOption(1, '半年内');
+    await later(149);
+    expect(onComplete).not.toHaveBeenCalled();
+    await later(1);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(carousel().scrolls).toEqual([1]);
+  });
+
+  it('opens the plan 150 ms after the only question is answered', async () => {
+    show({ id: 5, questionList: [kQuestionnaire.questionList[0]] });
+    await tapOption(0, '本科');
+    await later(150);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(carousel().scrolls).toEqual([]);
+  });
+
+  it('shows no card and no dot for a questionnaire without questions', () => {
+    show({ id: 6, questionList: [] });
+    expect([screen.queryAllByRole('group').length, dots()]).toEqual([0, 0]);
+  });
+
+  it.each([
+    [299, false],
+    [300, true],
+  ])('takes a tap on another option %i ms after the last one: %s', async (gap, taken) => {
+    const item = show();
+    await tapOption(0, '高中');
+    await later(gap);
+    await tapOption(1, '半年内');
+    expect(item.questions[1]!.hasAnswer).toBe(taken);
+  });
+
+  it('moves to a tapped card outside its options, but not to the card in view', async () => {
+    show();
+    act(() => fireEvent.click(card(2)));
+    act(() => fireEvent.click(card(2)));
+    expect(carousel().scrolls).toEqual([2]);
+    // A tap on an option of a neighbouring card answers it without moving there.
+    await tapOption(1, '半年内');
+    expect(carousel().scrolls).toEqual([2]);
+  });
+});
+
+describe('question text', () => {
+  it('is cut into at most two lines of the card width, each over a bar 8 wider than its text', () => {
+    // Every character 19 wide: 0.825 * 375 - 85 = 224 fits 11 of them, and a line takes at most 10.
+    setTextMeasurerForTests((text) => ({ width: [...text].length * 19, height: 19 }));
+    const stem = '一二三四五六七八九十甲乙丙丁戊己庚辛壬癸子丑寅卯';
+    expect(stemLines(stem, 375)).toEqual(['一二三四五六七八九十', '甲乙丙丁戊己庚辛壬癸']);
+    show({ id: 1, questionList: [{ questionId: 1, stem, options: [] }] });
+    const heading = screen.getByRole('heading', { name: stem });
+    const bars = heading.querySelectorAll<HTMLElement>('[aria-hidden="true"] > span');
+    expect([...bars].map((bar) => bar.style.width)).toEqual(['198px', '198px']);
+  });
+});
+
+describe('entrance', () => {
+  it('eases in: slow at first, whole at the end', () => {
+    expect([easeIn(0), easeIn(1)]).toEqual([0, 1]);
+    expect(easeIn(0.5)).toBeCloseTo(0.3153, 3);
+  });
+
+  // The master value ends at 1.6: options from position 6 on never show fully.
+  it.each([
+    [0, 1],
+    [5, 1],
+    [6, 2 / 3],
+    [7, 1 / 3],
+    [8, 0],
+    [9, 0],
+  ])('leaves the option at position %i at opacity %d', (index, opacity) => {
+    expect(currentProgress(kEntranceEnd, EntranceParts.option(index))).toBeCloseTo(opacity, 9);
+  });
+
+  it('hides every part on each restart and shows them all once the entrance has run', async () => {
+    show();
+    const opacities = () =>
+      [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')].map((el) => Number(el.style.opacity));
+    act(() => entrance.restart());
+    expect(new Set(opacities())).toEqual(new Set([0]));
+    await later(kEntranceDelayMs + kEntranceDurationMs / 2);
+    expect(opacities().some((o) => o > 0 && o < 1)).toBe(true);
+    await later(kEntranceDurationMs / 2);
+    expect(new Set(opacities())).toEqual(new Set([1]));
+    act(() => entrance.restart());
+    expect(new Set(opacities())).toEqual(new Set([0]));
+  });
+});
