@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { serveStatic } from './static_server';
 import { startServer } from '../dev/backend/server';
+import { shellBench } from './shell_bench';
 
 type Budgets = Record<string, { max: number; note: string }>;
 
@@ -187,7 +188,16 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
     await startupBench(browser);
+    const afterStartup = results.length;
     await harnessBench(browser);
+    const shell = await shellBench(browser, {
+      root,
+      slowdown: CPU_SLOWDOWN,
+      starts: Math.max(3, Math.ceil(ROUNDS / 2)),
+      taps: ROUNDS * 2,
+    });
+    // Printed beside the start-up lines, so the session-to-tab time stands next to the floor paint.
+    results.splice(afterStartup, 0, ...shell);
   } finally {
     await browser.close();
   }

@@ -14,9 +14,16 @@ vi.mock('./tab_pages', () => ({
     ['find', 'practice', 'lesson', 'user'].map((code) => [code, (index: number) => tabs.build!(code, index)]),
   ),
 }));
-vi.mock('../../widget/lottie_icon', () => ({
-  LottieIcon: ({ path }: { path: string }) => <i data-animation={path} />,
-}));
+const animations = vi.hoisted(() => ({ built: [] as string[] }));
+vi.mock('../../widget/lottie_icon', async () => {
+  const { useState } = await import('react');
+  return {
+    LottieIcon: ({ path, playing, hidden }: { path: string; playing?: boolean; hidden?: boolean }) => {
+      useState(() => animations.built.push(path));
+      return <i data-animation={path} data-playing={String(playing ?? true)} hidden={hidden} />;
+    },
+  };
+});
 
 let events: string[];
 
@@ -36,6 +43,7 @@ let host: FakeTransport;
 
 beforeEach(() => {
   events = [];
+  animations.built = [];
   tabs.build = (code, index) => <TestTab code={code} index={index} />;
   host = new FakeTransport().on('system_pop', null).on('close_audio', null).on('show_toast', null);
   setBridgeForTests(new Bridge(host, () => {}));
@@ -73,6 +81,29 @@ describe('MainPageWidget tabs', () => {
     await nextTurn();
     expect(events.slice(4)).toEqual(['leave lesson', 'enter find']);
     expect(visiblePage()?.textContent).toBe('find 0 current 0');
+  });
+
+  it('builds each tab animation on its first selection and only replays it later', () => {
+    render(<MainPageWidget menus={menus('find', 'practice', 'lesson')} />);
+    const shown = () =>
+      [...document.querySelectorAll('[role="tab"]')].map((tab) => {
+        const animation = tab.querySelector('i[data-animation]:not([hidden])');
+        const picture = tab.querySelector('img:not([hidden])');
+        return animation ? `playing ${animation.getAttribute('data-playing')}` : picture ? 'picture' : 'none';
+      });
+    expect(shown()).toEqual(['playing true', 'picture', 'picture']);
+
+    fireEvent.click(tabButtons()[2]!);
+    fireEvent.click(tabButtons()[0]!);
+    fireEvent.click(tabButtons()[2]!);
+    expect(shown()).toEqual(['picture', 'picture', 'playing true']);
+    expect(animations.built).toEqual([
+      'assets/tessal/lottie/discover/data.json',
+      'assets/tessal/lottie/study/data.json',
+    ]);
+    expect(
+      document.querySelector('[data-animation$="discover/data.json"]')?.getAttribute('data-playing'),
+    ).toBe('false');
   });
 
   it('gives each page its own position in a shorter server list', () => {

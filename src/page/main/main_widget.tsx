@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import type { MenuItem } from '../../model/menu/menu_model';
 import { showPlatformToast } from '../../platform/toast';
 import { clock, State, unawaited, usePopScope, useStateObject } from '../../toolkit';
@@ -144,15 +144,35 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
   }
 }
 
+/**
+ * The inactive picture, or the active animation. The animation is built on the tab's first
+ * selection and kept, so selecting the tab again only replays it.
+ */
 function TabIcon({ item, active }: { item: BottomBarItem; active: boolean }) {
-  if (active) return <LottieIcon key={item.activeAnimation} path={item.activeAnimation} size={24} />;
-  return <img className={styles.icon} src={item.icon} alt="" draggable={false} />;
+  const [animated, setAnimated] = useState(active);
+  if (active && !animated) setAnimated(true);
+  return (
+    <>
+      <img className={styles.icon} src={item.icon} alt="" draggable={false} hidden={active} />
+      {animated && (
+        <LottieIcon
+          key={item.activeAnimation}
+          path={item.activeAnimation}
+          size={24}
+          playing={active}
+          hidden={!active}
+        />
+      )}
+    </>
+  );
 }
 
 /** The bottom tab shell over the menus. */
 export function MainPageWidget(props: MainPageWidgetProps) {
   const state = useStateObject(() => new _MainPageWidgetState(props), props);
   usePopScope({ canPop: () => state.doubleClickBack() });
+  // The start-up benchmark's end point: the shell and its first tab are in the document.
+  useLayoutEffect(() => void performance.mark('vantor:main-first-tab'), []);
   const items = state.items;
   const index = state.currentIndex;
 

@@ -1,0 +1,81 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+interface FakeAnimation {
+  data: unknown;
+  autoplay: boolean;
+  calls: string[];
+}
+
+const player = vi.hoisted(() => ({ built: [] as FakeAnimation[] }));
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: {
+    loadAnimation: (params: { animationData: unknown; autoplay: boolean }) => {
+      const animation: FakeAnimation = { data: params.animationData, autoplay: params.autoplay, calls: [] };
+      player.built.push(animation);
+      return {
+        goToAndPlay: (frame: number, isFrame: boolean) => animation.calls.push(`play ${frame} ${isFrame}`),
+        pause: () => animation.calls.push('pause'),
+        destroy: () => animation.calls.push('destroy'),
+      };
+    },
+  },
+}));
+
+const DATA = { v: '5.7.4', fr: 30, ip: 0, op: 20, layers: [] };
+let fetchMock: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  player.built = [];
+  fetchMock = vi.fn(async () => new Response(JSON.stringify(DATA), { status: 200 }));
+  vi.stubGlobal('fetch', fetchMock);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+// A fresh module for each test: fetched files are kept for the app's lifetime.
+async function load() {
+  vi.resetModules();
+  const { LottieIcon } = await import('./lottie_icon');
+  return LottieIcon;
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('LottieIcon', () => {
+  it('builds once from a file fetched once, and replays rather than rebuilds when played again', async () => {
+    const LottieIcon = await load();
+    const icon = (playing: boolean) => <LottieIcon path="a/data.json" size={24} playing={playing} />;
+    const first = render(icon(true));
+    render(<LottieIcon path="a/data.json" size={24} playing={false} />);
+    await settle();
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(player.built.map((a) => [a.data, a.autoplay])).toEqual([
+      [DATA, true],
+      [DATA, false],
+    ]);
+    // The player writes into its data: the icons never share one object.
+    expect(player.built[0]!.data).not.toBe(player.built[1]!.data);
+
+    first.rerender(icon(false));
+    first.rerender(icon(true));
+    first.unmount();
+    expect(player.built).toHaveLength(2);
+    expect(player.built[0]!.calls).toEqual(['pause', 'play 0 true', 'destroy']);
+  });
+
+  it('fetches a file again for the next icon after a failed fetch', async () => {
+    const LottieIcon = await load();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fetchMock.mockResolvedValueOnce(new Response('', { status: 404 }));
+    render(<LottieIcon path="b/data.json" size={24} />);
+    await settle();
+    expect(player.built).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('[lottie b/data.json] failed: Error: HTTP 404');
+
+    render(<LottieIcon path="b/data.json" size={24} />);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(player.built).toHaveLength(1);
+  });
+});
