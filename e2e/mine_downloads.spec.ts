@@ -1,0 +1,245 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, test, type HostPlatform, type Page } from './fixtures';
+
+const USER = '30001';
+const SESSION = { sessionId: 'dl-session-30001', sessionKey: 'dl-session-key-30001' };
+const PLATFORMS: HostPlatform[] = ['android', 'ios'];
+/** The dev host's document roots: Android's external storage, iOS's documents directory. */
+const ROOTS: Record<HostPlatform, string> = { android: '/data/external', ios: '/data/documents' };
+
+interface SeedDoc {
+  id: number;
+  name: string;
+  sourceUrl: string;
+  content: string;
+  /** Milliseconds; the newest shows first. */
+  savedAt: number;
+}
+
+const DOCS: SeedDoc[] = [
+  {
+    id: 11,
+    name: '2024 年真题汇编',
+    sourceUrl: 'https://files.example/docs/zhenti.pdf',
+    content: 'pdf one',
+    savedAt: 1,
+  },
+  {
+    id: 12,
+    name: '高等数学讲义',
+    sourceUrl: 'https://files.example/docs/math.pdf',
+    content: 'pdf two!',
+    savedAt: 2,
+  },
+  {
+    id: 13,
+    name: '英语词汇表',
+    sourceUrl: 'https://files.example/docs/words.docx',
+    content: 'docx',
+    savedAt: 3,
+  },
+];
+
+/** The store's file of a document: the user's folder, then the id and the address's last segment. */
+function localPath(platform: HostPlatform, doc: SeedDoc): string {
+  return `${ROOTS[platform]}/documents/${USER}/${doc.id}_${doc.sourceUrl.slice(doc.sourceUrl.lastIndexOf('/') + 1)}`;
+}
+
+/** The app's own SQLite worker, as the production build ships it. */
+function sqliteWorkerFile(): string {
+  const name = readdirSync(resolve(import.meta.dirname, '../dist/static')).find((file) =>
+    /^sqlite_worker-.*\.js$/.test(file),
+  );
+  if (name === undefined) throw new Error('no sqlite_worker-*.js in dist/static: build first');
+  return `/static/${name}`;
+}
+
+/**
+ * Downloads as the documents area leaves them: each file in the dev host's file system at the store's
+ * path, with its row in the user's document database, written through the app's own SQLite worker
+ * (the same origin-private pool the app opens). Runs in a page of its own that is closed before the
+ * app starts, because the pool admits one worker at a time.
+ */
+async function seedDownloads(page: Page, platform: HostPlatform, docs: SeedDoc[]): Promise<void> {
+  const seeder = await page.context().newPage();
+  await seeder.goto('/__pages/echo.html');
+  const rows = docs.map((doc) => ({ ...doc, path: localPath(platform, doc), size: doc.content.length }));
+  await seeder.evaluate(
+    async ({ worker: url, database, rows }) => {
+      // Files: "/data/x/y" is data/x/y of the origin-private file system.
+      const root = await navigator.storage.getDirectory();
+      for (const row of rows) {
+        const parts = row.path.slice(1).split('/');
+        let dir = root;
+        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
+        const writable = await (await dir.getFileHandle(parts.at(-1)!, { create: true })).createWritable();
+        await writable.write(row.content);
+        await writable.close();
+      }
+      // Rows: the worker's own protocol, with the store's schema and version.
+      const worker = new Worker(url, { type: 'module' });
+      let next = 0;
+      const ask = (request: Record<string, unknown>) =>
+        new Promise<unknown>((done, fail) => {
+          const id = ++next;
+          const onMessage = (
+            event: MessageEvent<{ id: number; ok: boolean; value?: unknown; message?: string }>,
+          ) => {
+            if (event.data.id !== id) return;
+            worker.removeEventListener('message', onMessage);
+            if (event.data.ok) done(event.data.value);
+            else fail(new Error(event.data.message));
+          };
+          worker.addEventListener('message', onMessage);
+          worker.postMessage({ id, ...request });
+        });
+      const run = (conn: unknown, sql: string, args: unknown[] = [], mode = 'none') =>
+        ask({ op: 'run', conn, statement: { sql, args, mode } });
+      const conn = await ask({ op: 'open', name: database });
+      await run(
+        conn,
+        'CREATE TABLE tb_doc (id INTEGER PRIMARY KEY, name TEXT, cover_url TEXT, source_url TEXT, source_size INTEGER, timestamp TEXT)',
+      );
+      await run(conn, 'PRAGMA user_version = 1');
+      for (const row of rows) {
+        await run(
+          conn,
+          'INSERT INTO tb_doc (id, name, cover_url, source_url, source_size, timestamp) VALUES (?, ?, ?, ?, ?, ?)',
+          // No cover server in the demo: the amber box stands in for the cover.
+          [
+            row.id,
+            row.name,
+            `https://covers.invalid/${row.id}.png`,
+            row.sourceUrl,
+            row.size,
+            String(1_700_000_000_000 + row.savedAt),
+          ],
+        );
+      }
+      await ask({ op: 'close', conn });
+      worker.terminate();
+    },
+    { worker: sqliteWorkerFile(), database: `doc_download_${USER}.db`, rows },
+  );
+  await seeder.close();
+}
+
+async function fileExists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (parts) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      await dir.getFileHandle(parts.at(-1)!);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path.slice(1).split('/'));
+}
+
+/** Past the splash with the host's session, onto the main page's mine tab. */
+async function openMineTab(page: Page, platform: HostPlatform): Promise<void> {
+  const profile = { ...SESSION, userId: USER, nickname: '学员', sku: 'zikao', skuName: '专本自考' };
+  if (platform === 'android') {
+    await page.evaluate((value) => window.devHost.script('syncSession', { value }), profile);
+  }
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  if (platform === 'ios') {
+    await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
+    await page.evaluate(() => window.devHost.dismissScreens());
+    await page.evaluate(
+      (p) =>
+        window.devHost.emit('account_sync', {
+          session_id: p.sessionId,
+          session_key: p.sessionKey,
+          user_id: p.userId,
+          nickname: p.nickname,
+          sku: p.sku,
+          sku_name: p.skuName,
+        }),
+      profile,
+    );
+    await page.evaluate(() => window.devHost.emit('nav_to_main', null));
+  }
+  await page.getByRole('tab', { name: '我的' }).click();
+}
+
+const rows = (page: Page) => page.getByRole('list', { name: '我的下载' }).getByRole('listitem');
+
+for (const platform of PLATFORMS) {
+  test(`my downloads lists, previews and deletes the stored documents on ${platform}`, async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
+    await seedDownloads(page, platform, DOCS);
+    await openApp(platform);
+    await openMineTab(page, platform);
+
+    await page.getByRole('button', { name: '我的下载' }).click();
+    await expect(page.getByRole('heading', { name: '我的下载' })).toBeVisible();
+    await expect(rows(page).locator('p')).toHaveText(['英语词汇表', '高等数学讲义', '2024 年真题汇编']);
+    const style = await page.evaluate(() => window.devHost.callsOf('set_system_ui_overlay_style'));
+    expect(style.at(-1)?.args).toEqual({ statusBarColor: 0, statusBarIconBrightness: 'dark' });
+
+    // A tap on the name opens the stored copy in the host's viewer, without a message.
+    await page.evaluate(() => window.devHost.clearCalls());
+    await rows(page).nth(1).getByText('高等数学讲义').click();
+    const preview = await page.evaluate(() => window.devHost.waitForCall('preview_local_doc'));
+    expect(preview.args).toEqual({
+      local_name: '高等数学讲义',
+      local_path: localPath(platform, DOCS[1]!),
+      local_msg: null,
+    });
+    await page.evaluate(() => window.devHost.dismissScreens());
+
+    // "取消" keeps the document; "确定" removes its row and its file, and the others keep their order.
+    await page.getByRole('button', { name: '删除 高等数学讲义' }).click();
+    const dialog = page.getByRole('alertdialog', { name: '确认删除？' });
+    await expect(dialog).toContainText('删除后，再次观看需要重新下载');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(rows(page)).toHaveCount(3);
+    await page.getByRole('button', { name: '删除 高等数学讲义' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(rows(page).locator('p')).toHaveText(['英语词汇表', '2024 年真题汇编']);
+    await expect.poll(() => fileExists(page, localPath(platform, DOCS[1]!))).toBe(false);
+    expect(await page.evaluate(() => window.devHost.callsOf('preview_local_doc').length)).toBe(1);
+
+    for (const name of ['英语词汇表', '2024 年真题汇编']) {
+      await page.getByRole('button', { name: `删除 ${name}` }).click();
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await expect(dialog).toBeHidden();
+    }
+    await expect(page.getByText('空空如也')).toBeVisible();
+    await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+
+    // The mine tab reads the store again at its next appearance, and then has no downloads tile.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '发现' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByRole('button', { name: '意见反馈' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '我的下载' })).toHaveCount(0);
+  });
+}
+
+test('a document whose stored copy went missing is left out of the list', async ({ page, api, openApp }) => {
+  await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
+  await seedDownloads(page, 'android', DOCS.slice(0, 2));
+  // The row stays, but its file is removed behind the store's back.
+  const seeder = await page.context().newPage();
+  await seeder.goto('/__pages/echo.html');
+  await seeder.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    await dir.removeEntry(parts.at(-1)!);
+  }, localPath('android', DOCS[1]!).slice(1).split('/'));
+  await seeder.close();
+  await openApp('android');
+  await openMineTab(page, 'android');
+
+  await page.getByRole('button', { name: '我的下载' }).click();
+  await expect(rows(page).locator('p')).toHaveText(['2024 年真题汇编']);
+});

@@ -1,0 +1,77 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { DialogRoute, navigatorKey, type NavigatorState } from '../../toolkit';
+import styles from './mine_download_confirm_dialog.module.css';
+
+export interface MineDownloadConfirmDialogProps {
+  title: string;
+  subTitle: string;
+  /** "确定"; the dialog closes nothing by itself. */
+  onSureCallback?: () => void;
+  /** "取消"; the dialog closes nothing by itself. */
+  onCancelCallback?: () => void;
+  /** A red title, for confirming a deletion. */
+  isDelete?: boolean;
+}
+
+/** A two-button confirmation: title, sub-title, "确定" and "取消". Its callers close it. */
+export function MineDownloadConfirmDialog({
+  title,
+  subTitle,
+  onSureCallback,
+  onCancelCallback,
+  isDelete = false,
+}: MineDownloadConfirmDialogProps) {
+  const card = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The page below turns inert; the dialog takes the focus so the keyboard stays in it.
+    card.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div
+      ref={card}
+      className={styles.card}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="mine-confirm-title"
+      aria-describedby="mine-confirm-sub-title"
+      tabIndex={-1}
+    >
+      <h2 id="mine-confirm-title" className={isDelete ? `${styles.title} ${styles.delete}` : styles.title}>
+        {title}
+      </h2>
+      <p id="mine-confirm-sub-title" className={styles.subTitle}>
+        {subTitle}
+      </p>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.sure} onClick={() => onSureCallback?.()}>
+          确定
+        </button>
+        <button type="button" className={styles.cancel} onClick={() => onCancelCallback?.()}>
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the confirmation as a modal dialog that a tap outside does not close. `build` gets `close`,
+ * which pops this dialog only while it is the top route and tells whether it did, so a second tap on
+ * a closing dialog runs no action twice. Settles when the dialog has closed.
+ */
+export function showMineDownloadConfirmDialog(
+  navigator: NavigatorState | null | undefined,
+  build: (close: () => boolean) => MineDownloadConfirmDialogProps,
+): Promise<void> {
+  const target = navigator ?? navigatorKey.currentState;
+  if (target == null) return Promise.reject(new Error('showMineDownloadConfirmDialog: no navigator'));
+  let dialog: ReactNode = null;
+  const route = new DialogRoute<void>({ builder: () => dialog, barrierDismissible: false });
+  const close = (): boolean => {
+    if (!route.isCurrent) return false;
+    route.navigator?.pop();
+    return true;
+  };
+  dialog = <MineDownloadConfirmDialog {...build(close)} />;
+  return target.push(route).then(() => undefined);
+}
