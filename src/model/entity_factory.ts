@@ -4,6 +4,8 @@ import { DocItem, DocTab } from './doc_download/doc_download_data';
 import { AppVersionConfig } from './upgrade/app_version_config';
 import { LoginConfig } from './login/login_config';
 import { ExtInfoResp } from './mine/mine_model';
+import { UploadPicResp } from './mine/upload_pic_model';
+import { MineAdModel } from './mine/mine_ad_model';
 import { UserInfo } from './login/user_info';
 import { MenuItem } from './menu/menu_model';
 import { LoginResp, WechatLoginResp } from './login/login_resp';
@@ -25,6 +27,8 @@ const kRecordClasses = {
   AppVersionConfig,
   LoginConfig,
   ExtInfoResp,
+  UploadPicResp,
+  MineAdModel,
   UserInfo,
   MenuItem,
   LoginResp,

@@ -1,11 +1,13 @@
 import appEndpoints from './app';
 import appConfigEndpoints from './app_config';
+import feedbackEndpoints from './feedback';
 import menuEndpoints from './menu';
 import passportEndpoints from './passport';
 import questionnaireEndpoints from './questionnaire';
 import { Registry, type Area } from './registry';
 import skuEndpoints from './sku';
 import statisticsEndpoints from './statistics';
+import userEndpoints from './user';
 
 export * from './registry';
 
@@ -17,7 +19,9 @@ export const AREAS: readonly Area[] = [
   statisticsEndpoints,
   skuEndpoints,
   passportEndpoints,
+  feedbackEndpoints,
   questionnaireEndpoints,
+  userEndpoints,
 ];
 
 export function buildRegistry(areas: readonly Area[] = AREAS): Registry {

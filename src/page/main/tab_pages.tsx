@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
+import { deferredPage } from '../../toolkit/deferred_page';
 import { PlaceholderPage } from '../../widget/placeholder_page';
+
+const MinePage = deferredPage(async () => (await import('../mine/mine_page')).MinePage);
 
 /** The menu codes that have a tab page. */
 export type TabCode = 'find' | 'practice' | 'lesson' | 'user';
@@ -16,5 +19,5 @@ export const kTabPages: Readonly<Record<TabCode, MenuPageBuilder>> = {
   find: () => <PlaceholderPage title="发现" />,
   practice: () => <PlaceholderPage title="练习" />,
   lesson: () => <PlaceholderPage title="学习" />,
-  user: () => <PlaceholderPage title="我的" />,
+  user: (index) => <MinePage tabIndex={index} />,
 };

@@ -1,0 +1,114 @@
+import { expect, test, type HostPlatform, type Page } from './fixtures';
+
+const USER = '40001';
+const SESSION = { sessionId: 'mine-session-40001', sessionKey: 'mine-session-key-40001' };
+const PROFILE = { ...SESSION, userId: USER, nickname: '学员', sku: 'zikao', skuName: '专本自考' };
+const PLATFORMS: HostPlatform[] = ['android', 'ios'];
+
+/** Past the splash with the host's session, onto the main page's mine tab. */
+async function openMineTab(page: Page, platform: HostPlatform): Promise<void> {
+  if (platform === 'android') {
+    await page.evaluate((value) => window.devHost.script('syncSession', { value }), PROFILE);
+  }
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  if (platform === 'ios') {
+    await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
+    await page.evaluate(() => window.devHost.dismissScreens());
+    await page.evaluate(
+      (p) =>
+        window.devHost.emit('account_sync', {
+          session_id: p.sessionId,
+          session_key: p.sessionKey,
+          user_id: p.userId,
+          nickname: p.nickname,
+          sku: p.sku,
+          sku_name: p.skuName,
+        }),
+      PROFILE,
+    );
+    await page.evaluate(() => window.devHost.emit('nav_to_main', null));
+  }
+  await page.getByRole('tab', { name: '我的' }).click();
+}
+
+const nickname = (page: Page) => page.getByTestId('mine-nickname');
+const tiles = (page: Page) => page.getByTestId('mine-tiles').getByRole('button');
+
+for (const platform of PLATFORMS) {
+  test(`the mine tab's tiles open the host's screens, and a new nickname reaches everyone on ${platform}`, async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+    // The mall shows only on iOS, and only with the server's switch.
+    await api.fixture('vantor/app/config/getConfig', { sh: true, loginPicList: [] });
+    await openApp(platform);
+    await openMineTab(page, platform);
+
+    await expect(nickname(page)).toHaveText('学员');
+    await expect(page.getByText('嗨，欢迎来到沐岚课堂呀～')).toBeVisible();
+    const account = platform === 'ios' ? '账号管理' : '设置';
+    await expect(tiles(page)).toHaveText(
+      platform === 'ios'
+        ? ['我的题库', '商城', '意见反馈', '关于沐岚', account]
+        : ['我的题库', '意见反馈', '关于沐岚', account],
+    );
+    expect((await api.requests('vantor/user/extInfo')).map((r) => r.response?.code)).toEqual([1]);
+    await expect.poll(async () => (await api.requests('vantor/user/adInfo')).length).toBeGreaterThan(0);
+
+    // Each host tile opens the host's own screen.
+    const screens: [string, string][] = [
+      ['我的题库', 'nav_to_exam'],
+      ...(platform === 'ios' ? ([['商城', 'nav_to_mall']] as [string, string][]) : []),
+      ['关于沐岚', 'nav_to_about'],
+    ];
+    for (const [label, method] of screens) {
+      await page.evaluate(() => window.devHost.clearCalls());
+      await tiles(page).filter({ hasText: label }).click();
+      const call = await page.evaluate((m) => window.devHost.waitForCall(m), method);
+      expect(call.args).toBeNull();
+      expect(await page.evaluate(() => window.devHost.openScreens.map((s) => s.method))).toEqual([method]);
+      await page.evaluate(() => window.devHost.dismissScreens());
+    }
+
+    await tiles(page).filter({ hasText: account }).click();
+    await expect(page.getByRole('heading', { name: account, level: 1 })).toBeVisible();
+
+    if (platform === 'android') {
+      // The push switch: stored and sent to the host as 0; the page reads the stored value again.
+      const push = page.getByRole('switch', { name: '推送' });
+      await expect(push).toHaveAttribute('aria-checked', 'true');
+      await page.evaluate(() => window.devHost.clearCalls());
+      await push.click();
+      await expect(push).toHaveAttribute('aria-checked', 'false');
+      const change = await page.evaluate(() => window.devHost.waitForCall('changePushStatus'));
+      expect(change.args).toEqual({ isSwitchOn: 0 });
+      await page.getByRole('button', { name: '返回' }).click();
+      await tiles(page).filter({ hasText: account }).click();
+      await expect(page.getByRole('switch', { name: '推送' })).toHaveAttribute('aria-checked', 'false');
+    } else {
+      await expect(page.getByRole('switch')).toHaveCount(0);
+    }
+
+    // A new nickname: the backend, then the session mirrored to the host, then main and the header.
+    await page.getByRole('button', { name: '编辑资料' }).click();
+    const field = page.getByLabel('请输入您的昵称:');
+    await expect(field).toHaveValue('学员');
+    await field.fill('  新的昵称 ');
+    await expect(page.getByTestId('nickname-counter')).toHaveText('4/24');
+    await page.evaluate(() => window.devHost.clearCalls());
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('昵称修改成功')).toBeVisible();
+
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(nickname(page)).toHaveText('新的昵称');
+    await expect(page.getByRole('heading', { name: '编辑资料' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: account, level: 1 })).toHaveCount(0);
+    expect(await api.store('user_updates')).toEqual([{ userId: USER, nickname: '新的昵称' }]);
+    const syncs = await page.evaluate(() => window.devHost.callsOf('account_sync').map((c) => c.args));
+    expect(syncs).toEqual([
+      expect.objectContaining({ nickname: '新的昵称', user_id: USER, session_id: SESSION.sessionId }),
+    ]);
+  });
+}
