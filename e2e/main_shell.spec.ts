@@ -1,6 +1,7 @@
 import type { Route } from '@playwright/test';
 import type { BackendClient } from '../dev/backend/test_client';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
+import { agreeToTerms, hostProfile, hostSignsIn } from './journey_steps';
 
 const USER = '20001';
 const SESSION = { sessionId: 'shell-session-20001', sessionKey: 'shell-session-key-20001' };
@@ -9,15 +10,12 @@ const SKU_LIST = 'vantor/app/config/skuTypeList';
 const MAIN_COLOR = 'rgb(80, 80, 238)';
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 
-function hostProfile(sku: string) {
-  return { ...SESSION, userId: USER, nickname: '学员', sku, skuName: sku === '' ? '' : '专本自考' };
-}
-
 /**
  * Android asks its host for the session on every start, and each load makes a new dev host: the
  * answer is scripted the moment the dev host appears, before the layer's first script runs.
  */
 async function scriptHostSessionOnEveryLoad(page: Page, sku: string): Promise<void> {
+  const profile = hostProfile(SESSION, USER, { sku });
   await page.addInitScript((value) => {
     let host: Window['devHost'] | undefined;
     Object.defineProperty(window, 'devHost', {
@@ -28,7 +26,7 @@ async function scriptHostSessionOnEveryLoad(page: Page, sku: string): Promise<vo
         created.script('syncSession', { value });
       },
     });
-  }, hostProfile(sku));
+  }, profile);
 }
 
 /**
@@ -36,20 +34,8 @@ async function scriptHostSessionOnEveryLoad(page: Page, sku: string): Promise<vo
  * host hands its session over and sends the app on. The consent dialog comes once per install.
  */
 async function passSplash(page: Page, platform: HostPlatform, sku: string, consent = true): Promise<void> {
-  if (consent) await page.getByRole('button', { name: '同意并继续' }).click();
-  if (platform === 'android') return;
-  await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-  await page.evaluate(() => window.devHost.dismissScreens());
-  const p = hostProfile(sku);
-  await page.evaluate((account) => window.devHost.emit('account_sync', account), {
-    session_id: p.sessionId,
-    session_key: p.sessionKey,
-    user_id: p.userId,
-    nickname: p.nickname,
-    sku: p.sku,
-    sku_name: p.skuName,
-  });
-  await page.evaluate(() => window.devHost.emit('nav_to_main', null));
+  if (consent) await agreeToTerms(page);
+  if (platform === 'ios') await hostSignsIn(page, hostProfile(SESSION, USER, { sku }));
 }
 
 const tabs = (page: Page) => page.getByRole('tab');

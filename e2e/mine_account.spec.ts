@@ -2,10 +2,11 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
+import { hostProfile, openMineTab } from './journey_steps';
 
 const USER = '50001';
 const SESSION = { sessionId: 'account-session-50001', sessionKey: 'account-session-key-50001' };
-const PROFILE = { ...SESSION, userId: USER, nickname: '学员', sku: 'zikao', skuName: '专本自考' };
+const PROFILE = hostProfile(SESSION, USER);
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 /** The dev host's document roots: Android's external storage, iOS's documents directory. */
 const ROOTS: Record<HostPlatform, string> = { android: '/data/external', ios: '/data/documents' };
@@ -17,28 +18,7 @@ const docPath = (platform: HostPlatform) => `${userFolder(platform)}/${DOC.id}_n
 
 /** Past the splash with the host's session, onto the account page of the mine tab. */
 async function openAccountPage(page: Page, platform: HostPlatform): Promise<void> {
-  if (platform === 'android') {
-    await page.evaluate((value) => window.devHost.script('syncSession', { value }), PROFILE);
-  }
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  if (platform === 'ios') {
-    await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-    await page.evaluate(() => window.devHost.dismissScreens());
-    await page.evaluate(
-      (p) =>
-        window.devHost.emit('account_sync', {
-          session_id: p.sessionId,
-          session_key: p.sessionKey,
-          user_id: p.userId,
-          nickname: p.nickname,
-          sku: p.sku,
-          sku_name: p.skuName,
-        }),
-      PROFILE,
-    );
-    await page.evaluate(() => window.devHost.emit('nav_to_main', null));
-  }
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openMineTab(page, platform, PROFILE);
   await page.getByRole('button', { name: platform === 'ios' ? '账号管理' : '设置' }).click();
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
 }

@@ -1,9 +1,11 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
+import { hostProfile, openMineTab } from './journey_steps';
 
 const USER = '30001';
 const SESSION = { sessionId: 'dl-session-30001', sessionKey: 'dl-session-key-30001' };
+const PROFILE = hostProfile(SESSION, USER);
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 /** The dev host's document roots: Android's external storage, iOS's documents directory. */
 const ROOTS: Record<HostPlatform, string> = { android: '/data/external', ios: '/data/documents' };
@@ -138,33 +140,6 @@ async function fileExists(page: Page, path: string): Promise<boolean> {
   }, path.slice(1).split('/'));
 }
 
-/** Past the splash with the host's session, onto the main page's mine tab. */
-async function openMineTab(page: Page, platform: HostPlatform): Promise<void> {
-  const profile = { ...SESSION, userId: USER, nickname: '学员', sku: 'zikao', skuName: '专本自考' };
-  if (platform === 'android') {
-    await page.evaluate((value) => window.devHost.script('syncSession', { value }), profile);
-  }
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  if (platform === 'ios') {
-    await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-    await page.evaluate(() => window.devHost.dismissScreens());
-    await page.evaluate(
-      (p) =>
-        window.devHost.emit('account_sync', {
-          session_id: p.sessionId,
-          session_key: p.sessionKey,
-          user_id: p.userId,
-          nickname: p.nickname,
-          sku: p.sku,
-          sku_name: p.skuName,
-        }),
-      profile,
-    );
-    await page.evaluate(() => window.devHost.emit('nav_to_main', null));
-  }
-  await page.getByRole('tab', { name: '我的' }).click();
-}
-
 const rows = (page: Page) => page.getByRole('list', { name: '我的下载' }).getByRole('listitem');
 
 for (const platform of PLATFORMS) {
@@ -176,7 +151,7 @@ for (const platform of PLATFORMS) {
     await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
     await seedDownloads(page, platform, DOCS);
     await openApp(platform);
-    await openMineTab(page, platform);
+    await openMineTab(page, platform, PROFILE);
 
     await page.getByRole('button', { name: '我的下载' }).click();
     await expect(page.getByRole('heading', { name: '我的下载' })).toBeVisible();
@@ -238,7 +213,7 @@ test('a document whose stored copy went missing is left out of the list', async 
   }, localPath('android', DOCS[1]!).slice(1).split('/'));
   await seeder.close();
   await openApp('android');
-  await openMineTab(page, 'android');
+  await openMineTab(page, 'android', PROFILE);
 
   await page.getByRole('button', { name: '我的下载' }).click();
   await expect(rows(page).locator('p')).toHaveText(['2024 年真题汇编']);

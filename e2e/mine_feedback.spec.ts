@@ -1,7 +1,9 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
+import { hostProfile, openMineTab } from './journey_steps';
 
 const USER = '40001';
 const SESSION = { sessionId: 'fb-session-40001', sessionKey: 'fb-session-key-40001' };
+const PROFILE = hostProfile(SESSION, USER);
 const UPLOAD = 'vantor/file/uploadPic';
 const RECORD = 'vantor/user/userFeedback';
 const STORES = { uploads: 'feedback_uploads', records: 'feedback' };
@@ -12,33 +14,6 @@ interface StoredUpload {
   width: number;
   height: number;
   linkUrl: string;
-}
-
-/** Past the splash with the host's session, onto the main page's mine tab. */
-async function openMineTab(page: Page, platform: HostPlatform): Promise<void> {
-  const profile = { ...SESSION, userId: USER, nickname: '学员', sku: 'zikao', skuName: '专本自考' };
-  if (platform === 'android') {
-    await page.evaluate((value) => window.devHost.script('syncSession', { value }), profile);
-  }
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  if (platform === 'ios') {
-    await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-    await page.evaluate(() => window.devHost.dismissScreens());
-    await page.evaluate(
-      (p) =>
-        window.devHost.emit('account_sync', {
-          session_id: p.sessionId,
-          session_key: p.sessionKey,
-          user_id: p.userId,
-          nickname: p.nickname,
-          sku: p.sku,
-          sku_name: p.skuName,
-        }),
-      profile,
-    );
-    await page.evaluate(() => window.devHost.emit('nav_to_main', null));
-  }
-  await page.getByRole('tab', { name: '我的' }).click();
 }
 
 /** A PNG drawn by the browser: flat colour, or noise that compresses badly. */
@@ -76,7 +51,7 @@ async function pick(page: Page, file: { name: string; mimeType: string; buffer: 
 const pictures = (page: Page) => page.getByRole('list', { name: '已选图片' }).getByRole('img');
 
 async function openFeedback(page: Page, platform: HostPlatform): Promise<void> {
-  await openMineTab(page, platform);
+  await openMineTab(page, platform, PROFILE);
   await page.getByRole('button', { name: '意见反馈' }).click();
   await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
 }

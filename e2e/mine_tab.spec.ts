@@ -1,35 +1,10 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
+import { hostProfile, openMineTab } from './journey_steps';
 
 const USER = '40001';
 const SESSION = { sessionId: 'mine-session-40001', sessionKey: 'mine-session-key-40001' };
-const PROFILE = { ...SESSION, userId: USER, nickname: '学员', sku: 'zikao', skuName: '专本自考' };
+const PROFILE = hostProfile(SESSION, USER);
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
-
-/** Past the splash with the host's session, onto the main page's mine tab. */
-async function openMineTab(page: Page, platform: HostPlatform): Promise<void> {
-  if (platform === 'android') {
-    await page.evaluate((value) => window.devHost.script('syncSession', { value }), PROFILE);
-  }
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  if (platform === 'ios') {
-    await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-    await page.evaluate(() => window.devHost.dismissScreens());
-    await page.evaluate(
-      (p) =>
-        window.devHost.emit('account_sync', {
-          session_id: p.sessionId,
-          session_key: p.sessionKey,
-          user_id: p.userId,
-          nickname: p.nickname,
-          sku: p.sku,
-          sku_name: p.skuName,
-        }),
-      PROFILE,
-    );
-    await page.evaluate(() => window.devHost.emit('nav_to_main', null));
-  }
-  await page.getByRole('tab', { name: '我的' }).click();
-}
 
 const nickname = (page: Page) => page.getByTestId('mine-nickname');
 const tiles = (page: Page) => page.getByTestId('mine-tiles').getByRole('button');
@@ -44,7 +19,7 @@ for (const platform of PLATFORMS) {
     // The mall shows only on iOS, and only with the server's switch.
     await api.fixture('vantor/app/config/getConfig', { sh: true, loginPicList: [] });
     await openApp(platform);
-    await openMineTab(page, platform);
+    await openMineTab(page, platform, PROFILE);
 
     await expect(nickname(page)).toHaveText('学员');
     await expect(page.getByText('嗨，欢迎来到沐岚课堂呀～')).toBeVisible();

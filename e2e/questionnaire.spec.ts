@@ -2,6 +2,7 @@ import type { QuestionnaireSubmission } from '../dev/backend/endpoints/questionn
 import type { StatisticEvent } from '../dev/backend/endpoints/statistics';
 import type { BackendClient } from '../dev/backend/test_client';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
+import { agreeToTerms, emitAccountSync, hostProfile, scriptHostSession } from './journey_steps';
 
 const QUERY = 'vantor/questionnaire/queryQuestionInfo';
 const SUBMISSIONS = 'questionnaire_submissions';
@@ -31,20 +32,13 @@ const pastTapFilter = (page: Page) => page.clock.runFor(800);
  */
 async function hostSessionToQuestionnaire(page: Page, api: BackendClient, sku: string): Promise<void> {
   await api.createSession({ userId: USER, sku }, HOST);
-  await page.evaluate((value) => window.devHost.script('syncSession', { value }), {
-    ...HOST,
-    userId: USER,
-    nickname: '学员',
-    sku,
-    skuName: sku === '' ? '' : '专本自考',
-    questionnaireId: 3,
-  });
-  await page.getByRole('button', { name: '同意并继续' }).click();
+  await scriptHostSession(page, hostProfile(HOST, USER, { sku, questionnaireId: 3 }));
+  await agreeToTerms(page);
 }
 
 /** iOS: the host sends the app to its login page. */
 async function toIosLogin(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意并继续' }).click();
+  await agreeToTerms(page);
   await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
   await page.evaluate(() => window.devHost.dismissScreens());
   await page.evaluate(() => window.devHost.emit('nav_to_login', null));
@@ -135,18 +129,7 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
       // The host signs the user in and opens questionnaire 5 itself.
       await api.createSession({ userId: USER, sku: 'zikao' }, HOST);
       await toIosLogin(page);
-      await page.evaluate(
-        (s) =>
-          window.devHost.emit('account_sync', {
-            session_id: s.sessionId,
-            session_key: s.sessionKey,
-            user_id: '40001',
-            nickname: '学员',
-            sku: 'zikao',
-            sku_name: '专本自考',
-          }),
-        HOST,
-      );
+      await emitAccountSync(page, hostProfile(HOST, USER));
       await page.evaluate(() =>
         window.devHost.emit('nav_to_questionnaire', JSON.stringify({ questionnaireId: 5 })),
       );

@@ -1,6 +1,8 @@
 import { expect, test, type HostPlatform } from './fixtures';
+import { agreeToTerms, hostProfile, hostSignsIn, scriptHostSession } from './journey_steps';
 
 const SESSION = { sessionId: 'dev-session-10001', sessionKey: 'dev-session-key-10001' };
+const PROFILE = hostProfile(SESSION, '10001', { skuName: '自考' });
 const IDENTITY = ['channel', 'clientid', 'deviceid', 'timestamp', 'signature'];
 
 for (const platform of ['android', 'ios'] as HostPlatform[]) {
@@ -11,16 +13,8 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
   }) => {
     await api.createSession({ userId: '10001', sku: 'zikao' }, SESSION);
     await openApp(platform);
-    if (platform === 'android') {
-      await page.evaluate(
-        (s) =>
-          window.devHost.script('syncSession', {
-            value: { ...s, userId: '10001', nickname: '学员', sku: 'zikao', skuName: '自考' },
-          }),
-        SESSION,
-      );
-    }
-    await page.getByRole('button', { name: '同意并继续' }).click();
+    if (platform === 'android') await scriptHostSession(page, PROFILE);
+    await agreeToTerms(page);
 
     // Signed out: the client's credentials, plus the device's brand and advertising id on Android.
     await expect.poll(async () => (await api.requests('vantor/app/config/getConfig')).length).toBe(1);
@@ -38,23 +32,7 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
       expect(config!.headers.ouid).toBeUndefined();
     }
 
-    if (platform === 'ios') {
-      await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-      await page.evaluate(() => window.devHost.dismissScreens());
-      await page.evaluate(
-        (s) =>
-          window.devHost.emit('account_sync', {
-            session_id: s.sessionId,
-            session_key: s.sessionKey,
-            user_id: '10001',
-            nickname: '学员',
-            sku: 'zikao',
-            sku_name: '自考',
-          }),
-        SESSION,
-      );
-      await page.evaluate(() => window.devHost.emit('nav_to_main', null));
-    }
+    if (platform === 'ios') await hostSignsIn(page, PROFILE);
 
     // Signed in: the session and the exam category, signed with the session key and accepted.
     await expect.poll(async () => (await api.requests('vantor/app/config/menuList')).length).toBe(1);

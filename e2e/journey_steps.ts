@@ -1,0 +1,75 @@
+import type { HostPlatform, Page } from './fixtures';
+
+/** A session the demo backend knows, as the test fixes it. */
+export type HostSession = {
+  sessionId: string;
+  sessionKey: string;
+};
+
+/** The signed-in user the dev host hands the layer: its answer to "syncSession". */
+export type HostProfile = HostSession & {
+  userId: string;
+  nickname: string;
+  sku: string;
+  skuName: string;
+  questionnaireId?: number;
+};
+
+/**
+ * The host's user for `session`: the student "学员" in 专本自考 unless `fields` say otherwise. A
+ * user without an exam category has no category name either.
+ */
+export function hostProfile(
+  session: HostSession,
+  userId: string,
+  fields: Partial<Omit<HostProfile, keyof HostSession | 'userId'>> = {},
+): HostProfile {
+  const sku = fields.sku ?? 'zikao';
+  return { ...session, userId, nickname: '学员', sku, skuName: sku === '' ? '' : '专本自考', ...fields };
+}
+
+/** Android: scripts the host's answer to the layer's session request at start. */
+export async function scriptHostSession(page: Page, profile: HostProfile): Promise<void> {
+  await page.evaluate((value) => window.devHost.script('syncSession', { value }), profile);
+}
+
+/** The consent dialog of the splash, agreed to. */
+export async function agreeToTerms(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+}
+
+/** The host's "account_sync" event, handing the layer its signed-in user. */
+export async function emitAccountSync(page: Page, profile: HostProfile): Promise<void> {
+  await page.evaluate((account) => window.devHost.emit('account_sync', account), {
+    session_id: profile.sessionId,
+    session_key: profile.sessionKey,
+    user_id: profile.userId,
+    nickname: profile.nickname,
+    sku: profile.sku,
+    sku_name: profile.skuName,
+  });
+}
+
+/** iOS: once the splash has handed over, the host hands its session over and sends the app to main. */
+export async function hostSignsIn(page: Page, profile: HostProfile): Promise<void> {
+  await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
+  await page.evaluate(() => window.devHost.dismissScreens());
+  await emitAccountSync(page, profile);
+  await page.evaluate(() => window.devHost.emit('nav_to_main', null));
+}
+
+/**
+ * From the splash to the main page, signed in with the host's session: Android's host answers the
+ * layer's session request; the iOS host signs in after the splash.
+ */
+export async function enterMain(page: Page, platform: HostPlatform, profile: HostProfile): Promise<void> {
+  if (platform === 'android') await scriptHostSession(page, profile);
+  await agreeToTerms(page);
+  if (platform === 'ios') await hostSignsIn(page, profile);
+}
+
+/** Past the splash with the host's session, onto the main page's mine tab. */
+export async function openMineTab(page: Page, platform: HostPlatform, profile: HostProfile): Promise<void> {
+  await enterMain(page, platform, profile);
+  await page.getByRole('tab', { name: '我的' }).click();
+}
