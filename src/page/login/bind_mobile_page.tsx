@@ -6,7 +6,6 @@ import {
   AppLifecycle,
   AppLifecycleState,
   ChangeNotifierProvider,
-  State,
   unawaited,
   useListenable,
   useStateObject,
@@ -14,13 +13,18 @@ import {
 } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
 import { MREventChannel } from '../../tools/mr_event_channel';
-import { EasyLoading, EasyLoadingMaskType } from '../../ui/easy_loading';
+import { EasyLoading } from '../../ui/easy_loading';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { loginPageLinks } from './login_page_links';
-import { FocusNode } from './widget/focus_node';
-import { LoginMobileWidget } from './widget/login_mobile_widget';
 import { LoginWelcomeWidget } from './widget/login_welcome_widget';
-import { VerificationCodeStatus, VerificationCodeWidget } from './widget/verification_code_widget';
+import {
+  isControl,
+  PhoneCodeFields,
+  PhoneCodeFormState,
+  showRequestLoading,
+  showRequestToast,
+  type PhoneCodeFormTags,
+} from './widget/phone_code_form';
 import styles from './bind_mobile_page.module.css';
 
 /** Statistic events of this page. */
@@ -28,19 +32,12 @@ export const BindMobilePageEvents = { start: 13, sendCode: 20, bind: 21 } as con
 
 export const kBindMobileWelcome = '为了你的账号安全，\n请绑定手机号';
 
-// A failure without a message still tells the user something went wrong.
-const kRequestFailedFallback = '请求失败，请稍后重试';
-
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function toast(text: string): void {
-  unawaited(EasyLoading.showToast(text === '' ? kRequestFailedFallback : text), 'bind toast');
-}
-
-function showLoading(status: string): void {
-  unawaited(EasyLoading.show(status, EasyLoadingMaskType.clear), 'bind loading');
+  showRequestToast(text, 'bind toast');
 }
 
 export interface BindMobilePageProps {
@@ -48,9 +45,15 @@ export interface BindMobilePageProps {
   openid: string;
 }
 
-export class _BindMobilePageState extends State<BindMobilePageProps> implements AppLifecycleObserver {
-  readonly phoneFocusNode = new FocusNode();
-  readonly codeFocusNode = new FocusNode();
+export class _BindMobilePageState
+  extends PhoneCodeFormState<BindMobilePageProps>
+  implements AppLifecycleObserver
+{
+  protected readonly formTags: PhoneCodeFormTags = {
+    toast: 'bind toast',
+    loading: 'bind loading',
+    sendCode: 'bind send code',
+  };
   private _model: BindMobileModel | null = null;
   private _focusTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -86,38 +89,15 @@ export class _BindMobilePageState extends State<BindMobilePageProps> implements 
     if (state === AppLifecycleState.paused || state === AppLifecycleState.detached) this.unfocusAll();
   }
 
-  readonly onMobileChanged = (text: string): void => {
-    this.model.mobilePhone = text;
-    if (this.model.isCanCommit) this.codeFocusNode.unfocus();
-  };
-
-  readonly onCodeChanged = (text: string): void => {
-    this.model.verificationCode = text;
-    if (this.model.isCanCommit) this.codeFocusNode.unfocus();
-  };
-
   readonly _doSendCode = (): void => {
     unawaited(AppEvent.dailyLog(BindMobilePageEvents.sendCode), 'bind send code event');
     this.unfocusAll();
-    showLoading('发送中...');
-    unawaited(
-      this.model.sendCode(
-        (_code, msg) => {
-          toast(msg);
-          this.phoneFocusNode.requestFocus();
-        },
-        () => {
-          toast('发送成功');
-          this.codeFocusNode.requestFocus();
-        },
-      ),
-      'bind send code',
-    );
+    this._requestCode();
   };
 
   readonly _doMobileCodeLogin = (): void => {
     unawaited(AppEvent.dailyLog(BindMobilePageEvents.bind), 'bind event');
-    showLoading('登录中...');
+    showRequestLoading('登录中...', 'bind loading');
     unawaited(
       this.model.mobileCodeLogin(
         (_code, msg) => toast(msg),
@@ -156,16 +136,6 @@ export class _BindMobilePageState extends State<BindMobilePageProps> implements 
       unawaited(NavigatorRoot.replaceRootMain(navigator), 'to main');
     }
   }
-
-  /** Both fields lose the focus, which closes the keyboard. */
-  unfocusAll(): void {
-    this.phoneFocusNode.unfocus();
-    this.codeFocusNode.unfocus();
-  }
-}
-
-function isControl(target: EventTarget): boolean {
-  return target instanceof Element && target.closest('input, textarea, button, a, [role="button"]') !== null;
 }
 
 /** Binds a phone number to a WeChat account that has none, which also signs the user in. */
@@ -181,14 +151,7 @@ export function BindMobilePage(props: BindMobilePageProps) {
         <div className={styles.content}>
           <img className={styles.logo} src={kAppImage().loginLogo} alt="" draggable={false} />
           <LoginWelcomeWidget text={kBindMobileWelcome} />
-          <LoginMobileWidget focusNode={state.phoneFocusNode} onChanged={state.onMobileChanged} />
-          <VerificationCodeWidget
-            focusNode={state.codeFocusNode}
-            status={model.isCanSendCode ? VerificationCodeStatus.enable : VerificationCodeStatus.disable}
-            countdown={model.countdown}
-            onChanged={state.onCodeChanged}
-            onSend={state._doSendCode}
-          />
+          <PhoneCodeFields state={state} model={model} onSend={state._doSendCode} />
           <button
             type="button"
             className={styles.commit}

@@ -10,7 +10,6 @@ import {
   ChangeNotifierProvider,
   PageRoute,
   showDialog,
-  State,
   unawaited,
   useListenable,
   useStateObject,
@@ -21,26 +20,29 @@ import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
 import { MREventChannel } from '../../tools/mr_event_channel';
 import { MRMethodChannel, WechatError } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
-import { EasyLoading, EasyLoadingMaskType } from '../../ui/easy_loading';
+import { EasyLoading } from '../../ui/easy_loading';
 import { jsonDecodeMap } from '../../utils/string_extension';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { hostQuestionnaireId, readHostSession } from '../splash/host_session';
 import { loginPageLinks } from './login_page_links';
-import { FocusNode } from './widget/focus_node';
 import { LoginBannerWidget } from './widget/login_banner_widget';
-import { LoginMobileWidget } from './widget/login_mobile_widget';
 import { LoginOtherWayWidget } from './widget/login_other_way_widget';
 import { LoginPrivacyDialog } from './widget/login_privacy_dialog';
 import { LoginProtocolWidget } from './widget/login_protocol_widget';
-import { VerificationCodeStatus, VerificationCodeWidget } from './widget/verification_code_widget';
+import {
+  isControl,
+  PhoneCodeFields,
+  PhoneCodeFormState,
+  showRequestLoading,
+  showRequestToast,
+  type PhoneCodeFormTags,
+} from './widget/phone_code_form';
 import styles from './login_page.module.css';
 
 /** Statistic events of this page. */
 export const LoginPageEvents = { start: 4, sendCode: 16, mobileLogin: 17 } as const;
 
 const kWechatAuthFallback = '微信授权失败，请稍后重试！';
-// A failure without a message still tells the user something went wrong.
-const kRequestFailedFallback = '请求失败，请稍后重试';
 
 const kAllPlatformEvents = ['nav_to_main', 'push_notification', 'nav_to_news_detail'] as const;
 
@@ -49,16 +51,19 @@ function describe(error: unknown): string {
 }
 
 function toast(text: string): void {
-  unawaited(EasyLoading.showToast(text === '' ? kRequestFailedFallback : text), 'login toast');
+  showRequestToast(text, 'login toast');
 }
 
 function showLoading(status: string): void {
-  unawaited(EasyLoading.show(status, EasyLoadingMaskType.clear), 'login loading');
+  showRequestLoading(status, 'login loading');
 }
 
-export class _LoginPageState extends State<object> implements AppLifecycleObserver {
-  readonly phoneFocusNode = new FocusNode();
-  readonly codeFocusNode = new FocusNode();
+export class _LoginPageState extends PhoneCodeFormState<object> implements AppLifecycleObserver {
+  protected readonly formTags: PhoneCodeFormTags = {
+    toast: 'login toast',
+    loading: 'login loading',
+    sendCode: 'send code',
+  };
   private _codeHadFocus = false;
   readonly model = new LoginModel();
 
@@ -109,33 +114,10 @@ export class _LoginPageState extends State<object> implements AppLifecycleObserv
     }
   }
 
-  readonly onMobileChanged = (text: string): void => {
-    this.model.mobilePhone = text;
-    if (this.model.isCanCommit) this.codeFocusNode.unfocus();
-  };
-
-  readonly onCodeChanged = (text: string): void => {
-    this.model.verificationCode = text;
-    if (this.model.isCanCommit) this.codeFocusNode.unfocus();
-  };
-
   readonly _doSendCode = (): void => {
     this.unfocusAll();
     unawaited(AppEvent.log(LoginPageEvents.sendCode), 'send code event');
-    showLoading('发送中...');
-    unawaited(
-      this.model.sendCode(
-        (_code, msg) => {
-          toast(msg);
-          this.phoneFocusNode.requestFocus();
-        },
-        () => {
-          toast('发送成功');
-          this.codeFocusNode.requestFocus();
-        },
-      ),
-      'send code',
-    );
+    this._requestCode();
   };
 
   readonly _doMobileCodeLogin = (): void => {
@@ -271,12 +253,6 @@ export class _LoginPageState extends State<object> implements AppLifecycleObserv
     this._toMainPage(questionnaireId);
   }
 
-  /** Both fields lose the focus, which closes the keyboard. */
-  unfocusAll(): void {
-    this.phoneFocusNode.unfocus();
-    this.codeFocusNode.unfocus();
-  }
-
   private _onPushNotification(payload: JsonValue): void {
     if (payload === null || payload === '') return;
     if (typeof payload !== 'string') throw new TypeError('push_notification: expected a text');
@@ -317,10 +293,6 @@ export function _commitButton(onPressed: () => void, enabled: boolean) {
   );
 }
 
-function isControl(target: EventTarget): boolean {
-  return target instanceof Element && target.closest('input, textarea, button, a, [role="button"]') !== null;
-}
-
 /** The route "/login". */
 export function LoginPage() {
   const state = useStateObject(() => new _LoginPageState({}), {});
@@ -334,14 +306,7 @@ export function LoginPage() {
         <div className={styles.content}>
           <div className={styles.top}>
             <LoginBannerWidget />
-            <LoginMobileWidget focusNode={state.phoneFocusNode} onChanged={state.onMobileChanged} />
-            <VerificationCodeWidget
-              focusNode={state.codeFocusNode}
-              status={model.isCanSendCode ? VerificationCodeStatus.enable : VerificationCodeStatus.disable}
-              countdown={model.countdown}
-              onChanged={state.onCodeChanged}
-              onSend={state._doSendCode}
-            />
+            <PhoneCodeFields state={state} model={model} onSend={state._doSendCode} />
             {_commitButton(state._doMobileCodeLogin, model.isCanCommit)}
           </div>
           <div className={styles.bottom}>
