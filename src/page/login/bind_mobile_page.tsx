@@ -14,8 +14,6 @@ import {
 import { AppEvent } from '../../tools/app_event';
 import { MREventChannel } from '../../tools/mr_event_channel';
 import { EasyLoading } from '../../ui/easy_loading';
-import { NavigatorRoot } from '../../widget/navigator_root';
-import { loginPageLinks } from './login_page_links';
 import { LoginWelcomeWidget } from './widget/login_welcome_widget';
 import {
   isControl,
@@ -32,10 +30,6 @@ export const BindMobilePageEvents = { start: 13, sendCode: 20, bind: 21 } as con
 
 export const kBindMobileWelcome = '为了你的账号安全，\n请绑定手机号';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 function toast(text: string): void {
   showRequestToast(text, 'bind toast');
 }
@@ -50,9 +44,11 @@ export class _BindMobilePageState
   implements AppLifecycleObserver
 {
   protected readonly formTags: PhoneCodeFormTags = {
+    page: 'bind',
     toast: 'bind toast',
     loading: 'bind loading',
     sendCode: 'bind send code',
+    questionnaireQuery: 'bind questionnaire query',
   };
   private _model: BindMobileModel | null = null;
   private _focusTimer: ReturnType<typeof setTimeout> | null = null;
@@ -85,6 +81,10 @@ export class _BindMobilePageState
     unawaited(EasyLoading.dismiss(), 'bind dismiss');
   }
 
+  protected override _beforeLeaving(): void {
+    unawaited(EasyLoading.dismiss(), 'bind dismiss');
+  }
+
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === AppLifecycleState.paused || state === AppLifecycleState.detached) this.unfocusAll();
   }
@@ -106,36 +106,6 @@ export class _BindMobilePageState
       'bind login',
     );
   };
-
-  _queryQuestionnaire(questionnaireId: number): void {
-    const query = (async () => {
-      let questionnaire: unknown;
-      try {
-        questionnaire = await loginPageLinks().queryQuestionnaire(questionnaireId);
-      } catch (error) {
-        console.log(`------[bind] questionnaire query failed: ${describe(error)}`);
-        questionnaire = undefined;
-      }
-      unawaited(EasyLoading.dismiss(), 'bind dismiss');
-      // A host event or the back gesture may have closed the page meanwhile.
-      if (!this.mounted) return;
-      if (questionnaire != null) this._toMainPage(questionnaireId);
-      else this._toMainPage();
-    })();
-    unawaited(query, 'bind questionnaire query');
-  }
-
-  _toMainPage(questionnaireId?: number): void {
-    unawaited(EasyLoading.dismiss(), 'bind dismiss');
-    AppLifecycle.instance.removeObserver(this);
-    this.unfocusAll();
-    const navigator = this.navigator;
-    if (questionnaireId !== undefined && questionnaireId >= 1) {
-      unawaited(NavigatorRoot.replaceRootQuestionnaire(questionnaireId, navigator), 'to questionnaire');
-    } else {
-      unawaited(NavigatorRoot.replaceRootMain(navigator), 'to main');
-    }
-  }
 }
 
 /** Binds a phone number to a WeChat account that has none, which also signs the user in. */

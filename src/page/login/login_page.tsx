@@ -60,9 +60,11 @@ function showLoading(status: string): void {
 
 export class _LoginPageState extends PhoneCodeFormState<object> implements AppLifecycleObserver {
   protected readonly formTags: PhoneCodeFormTags = {
+    page: 'login',
     toast: 'login toast',
     loading: 'login loading',
     sendCode: 'send code',
+    questionnaireQuery: 'questionnaire query',
   };
   private _codeHadFocus = false;
   readonly model = new LoginModel();
@@ -202,35 +204,6 @@ export class _LoginPageState extends PhoneCodeFormState<object> implements AppLi
       ),
       'privacy dialog',
     );
-  }
-
-  _queryQuestionnaire(questionnaireId: number): void {
-    const query = (async () => {
-      let questionnaire: unknown;
-      try {
-        questionnaire = await loginPageLinks().queryQuestionnaire(questionnaireId);
-      } catch (error) {
-        console.log(`------[login] questionnaire query failed: ${describe(error)}`);
-        questionnaire = undefined;
-      }
-      unawaited(EasyLoading.dismiss(), 'login dismiss');
-      // A host event may have replaced the stack meanwhile; this page then navigates no more.
-      if (!this.mounted) return;
-      if (questionnaire != null) this._toMainPage(questionnaireId);
-      else this._toMainPage();
-    })();
-    unawaited(query, 'questionnaire query');
-  }
-
-  _toMainPage(questionnaireId?: number): void {
-    AppLifecycle.instance.removeObserver(this);
-    this.unfocusAll();
-    const navigator = this.navigator;
-    if (questionnaireId !== undefined && questionnaireId >= 1) {
-      unawaited(NavigatorRoot.replaceRootQuestionnaire(questionnaireId, navigator), 'to questionnaire');
-    } else {
-      unawaited(NavigatorRoot.replaceRootMain(navigator), 'to main');
-    }
   }
 
   _toBindMobilePage(openid: string): void {

@@ -1,10 +1,22 @@
 import type { ErrorCallback } from '../../../net/dio_utils';
 import type { JsonValue } from '../../../platform/json';
-import { State, unawaited } from '../../../toolkit';
+import {
+  AppLifecycle,
+  State,
+  unawaited,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+} from '../../../toolkit';
+import { NavigatorRoot } from '../../../widget/navigator_root';
+import { loginPageLinks } from '../login_page_links';
 import { EasyLoading, EasyLoadingMaskType } from '../../../ui/easy_loading';
 import { FocusNode } from './focus_node';
 import { LoginMobileWidget } from './login_mobile_widget';
 import { VerificationCodeStatus, VerificationCodeWidget } from './verification_code_widget';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
 
 // A failure without a message still tells the user something went wrong.
 const kRequestFailedFallback = '请求失败，请稍后重试';
@@ -35,13 +47,16 @@ export interface PhoneCodeFormModel {
 
 /** The log tags of a page's feedback and code request. */
 export interface PhoneCodeFormTags {
+  /** Names the page in its log lines ("login", "bind"). */
+  page: string;
   toast: string;
   loading: string;
   sendCode: string;
+  questionnaireQuery: string;
 }
 
 /** The page state behind a phone-code form: the two fields' focus, their edits and the code request. */
-export abstract class PhoneCodeFormState<P> extends State<P> {
+export abstract class PhoneCodeFormState<P> extends State<P> implements AppLifecycleObserver {
   readonly phoneFocusNode = new FocusNode();
   readonly codeFocusNode = new FocusNode();
   abstract readonly model: PhoneCodeFormModel;
@@ -62,6 +77,44 @@ export abstract class PhoneCodeFormState<P> extends State<P> {
     this.phoneFocusNode.unfocus();
     this.codeFocusNode.unfocus();
   }
+
+  abstract didChangeAppLifecycleState(state: AppLifecycleState): void;
+
+  /** After a sign-in: the questionnaire when the server has one for this user, else main. */
+  _queryQuestionnaire(questionnaireId: number): void {
+    const tags = this.formTags;
+    const query = (async () => {
+      let questionnaire: unknown;
+      try {
+        questionnaire = await loginPageLinks().queryQuestionnaire(questionnaireId);
+      } catch (error) {
+        console.log(`------[${tags.page}] questionnaire query failed: ${describe(error)}`);
+        questionnaire = undefined;
+      }
+      unawaited(EasyLoading.dismiss(), `${tags.page} dismiss`);
+      // A host event may have replaced the stack or closed the page meanwhile: it navigates no more.
+      if (!this.mounted) return;
+      if (questionnaire != null) this._toMainPage(questionnaireId);
+      else this._toMainPage();
+    })();
+    unawaited(query, tags.questionnaireQuery);
+  }
+
+  /** Replaces the whole stack with the questionnaire (an id of 1 or more) or main. */
+  _toMainPage(questionnaireId?: number): void {
+    this._beforeLeaving();
+    AppLifecycle.instance.removeObserver(this);
+    this.unfocusAll();
+    const navigator = this.navigator;
+    if (questionnaireId !== undefined && questionnaireId >= 1) {
+      unawaited(NavigatorRoot.replaceRootQuestionnaire(questionnaireId, navigator), 'to questionnaire');
+    } else {
+      unawaited(NavigatorRoot.replaceRootMain(navigator), 'to main');
+    }
+  }
+
+  /** What a page does just before it hands the stack over. */
+  protected _beforeLeaving(): void {}
 
   /** Requests a code behind the loading mask; the focus then goes to the field to type next. */
   protected _requestCode(): void {
