@@ -10,3 +10,6 @@ applyAppColors(kAppColor());
 initScreenUtil(root);
 AppLifecycle.instance.start();
 createRoot(root).render(<App />);
+if (import.meta.env.MODE !== 'production') {
+  void import('./page/dev_pages').then(({ installDevPages }) => installDevPages());
+}
