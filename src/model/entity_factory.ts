@@ -11,6 +11,11 @@ import { MenuItem } from './menu/menu_model';
 import { LoginResp, WechatLoginResp } from './login/login_resp';
 import { SKUGroup } from './sku/sku_group';
 import { QuestionnaireItem } from './questionnaire/questionnaire_item';
+import { DiscoverItem } from './discover/discover_item';
+import { BannerInfo, DiscoverBannerItem, FindTeacherMedia } from './discover/discover_banner_item';
+import { DiscoverIconItem } from './discover/discover_icon_item';
+import { DiscoverCategoryItem } from './discover/discover_category_item';
+import { DiscoverNewsInfoItem, NewsDetailItem } from './discover/discover_news_info_item';
 
 /** A record class the factory can build: its static from-JSON constructor takes a JSON object. */
 export interface RecordClass<R = unknown> {
@@ -37,6 +42,14 @@ const kRecordClasses = {
   DocItem,
   SKUGroup,
   QuestionnaireItem,
+  DiscoverItem,
+  DiscoverBannerItem,
+  DiscoverIconItem,
+  DiscoverCategoryItem,
+  DiscoverNewsInfoItem,
+  NewsDetailItem,
+  BannerInfo,
+  FindTeacherMedia,
 } satisfies RecordTable;
 
 type RecordModels = {

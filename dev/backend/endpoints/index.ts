@@ -1,5 +1,6 @@
 import appEndpoints from './app';
 import appConfigEndpoints from './app_config';
+import discoverEndpoints from './discover';
 import feedbackEndpoints from './feedback';
 import menuEndpoints from './menu';
 import passportEndpoints from './passport';
@@ -22,6 +23,7 @@ export const AREAS: readonly Area[] = [
   feedbackEndpoints,
   questionnaireEndpoints,
   userEndpoints,
+  discoverEndpoints,
 ];
 
 export function buildRegistry(areas: readonly Area[] = AREAS): Registry {
