@@ -4,6 +4,7 @@ import { kPlaceholderRootPages, NavigatorRoot } from '../widget/navigator_root';
 import { WebPage } from '../web/web_page';
 import { deferredPage } from '../toolkit/deferred_page';
 import { setLoginPageLinks } from './login/login_page_links';
+import { DiscoverRoutes, kPlaceholderDiscoverPages } from './discover/discover_routes';
 
 const SKUChangePage = deferredPage(async () => (await import('./sku/sku_change_page')).SKUChangePage);
 const BindMobilePage = deferredPage(async () => (await import('./login/bind_mobile_page')).BindMobilePage);
@@ -23,6 +24,12 @@ export function installRootNavigation(): void {
     questionnaire: (id) => <QuestionnairePage id={id} fromLogin />,
     // Until the discover area's article page exists, the article opens in the in-app web page.
     articleNotification: (title, url) => <WebPage title={title} url={url} />,
+  };
+  // The discover tab's ways into other areas; those not built yet keep their placeholder.
+  DiscoverRoutes.pages = {
+    ...kPlaceholderDiscoverPages,
+    skuChange: () => <SKUChangePage isChange />,
+    questionnaire: (id) => <QuestionnairePage id={id} fromLogin={false} />,
   };
   setLoginPageLinks({
     bindMobilePage: (openid) => <BindMobilePage openid={openid} />,

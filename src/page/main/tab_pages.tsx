@@ -3,6 +3,7 @@ import { deferredPage } from '../../toolkit/deferred_page';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 
 const MinePage = deferredPage(async () => (await import('../mine/mine_page')).MinePage);
+const DiscoverPage = deferredPage(async () => (await import('../discover/discover_page')).DiscoverPage);
 
 /** The menu codes that have a tab page. */
 export type TabCode = 'find' | 'practice' | 'lesson' | 'user';
@@ -16,7 +17,7 @@ export type MenuPageBuilder = (index: number) => ReactNode;
  * a placeholder.
  */
 export const kTabPages: Readonly<Record<TabCode, MenuPageBuilder>> = {
-  find: () => <PlaceholderPage title="发现" />,
+  find: (index) => <DiscoverPage tabIndex={index} />,
   practice: () => <PlaceholderPage title="练习" />,
   lesson: () => <PlaceholderPage title="学习" />,
   user: (index) => <MinePage tabIndex={index} />,
