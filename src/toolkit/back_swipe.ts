@@ -150,8 +150,11 @@ export function useBackSwipe(
     const onDown = (event: PointerEvent) => {
       if (tracker !== null || busy || !event.isPrimary || event.button > 0) return;
       if (!route.isCurrent || route.isFirst || host() === null) return;
-      const box = element.getBoundingClientRect();
+      // Measured on the navigator, which stays put while the page slides in.
+      const box = (element.parentElement ?? element).getBoundingClientRect();
       if (!BackSwipeTracker.startsAt(event.clientX, box.left)) return;
+      // A swipe during the entrance ends the entrance first, so the page follows the finger.
+      for (const animation of element.getAnimations?.() ?? []) animation.finish();
       tracker = new BackSwipeTracker(
         event.clientX,
         event.clientY,

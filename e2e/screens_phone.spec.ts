@@ -1,0 +1,98 @@
+import type { CDPSession } from '@playwright/test';
+import { expect, test, type HostPlatform, type Page } from './fixtures';
+import { hostProfile, openMineTab } from './journey_steps';
+
+const PHONE_SIZE = { width: 375, height: 812 };
+const PLATFORMS: HostPlatform[] = ['android', 'ios'];
+const USER = '61001';
+const SESSION = { sessionId: 'screens-session-1', sessionKey: 'screens-key-1' };
+const PROFILE = hostProfile(SESSION, USER);
+
+test.use({ viewport: PHONE_SIZE, hasTouch: true });
+
+/** A finger on the screen, moved through `xs` at height `y`, then lifted. */
+async function touchDrag(cdp: CDPSession, y: number, xs: number[], lift = true): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0]!, y }] });
+  for (const x of xs.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  if (lift) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** How far the back swipe has moved the page that holds the heading `text`. */
+async function layerOffset(page: Page, text: string): Promise<number> {
+  return page.evaluate((name) => {
+    const heading = [...document.querySelectorAll('h1, h2')].find((e) => e.textContent?.includes(name));
+    for (let e = heading?.parentElement ?? null; e !== null; e = e.parentElement) {
+      if (e.style.transform !== '') return new DOMMatrix(getComputedStyle(e).transform).m41;
+    }
+    return 0;
+  }, text);
+}
+
+/** Once nothing moves any more (a page sliding in, an overlay fading out), touches reach the page. */
+async function untilStill(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+}
+
+/** iOS: the host hands over to the in-layer login page, whose WeChat sign-in needs a binding. */
+async function toBindingPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
+  await page.evaluate(() => window.devHost.dismissScreens());
+  await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page.getByRole('heading', { name: /请绑定手机号/ })).toBeVisible();
+  await untilStill(page);
+}
+
+test.describe('leaving pages on iOS, which has no back key', () => {
+  test('the binding page follows the finger from the left edge, comes back when let go early, goes when swiped', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await api.fixture('vantor/passport/wechatLogin', { haveMobile: 0 });
+    await openApp('ios');
+    await toBindingPage(page);
+    const heading = page.getByRole('heading', { name: /请绑定手机号/ });
+    const login = page.getByRole('button', { name: '登录', exact: true });
+    const cdp = await page.context().newCDPSession(page);
+
+    // Mid-drag: the page sits under the finger and the login page shows beside it.
+    await touchDrag(cdp, 420, [4, 30, 80, 160], false);
+    await expect.poll(() => layerOffset(page, '请绑定手机号')).toBeGreaterThan(100);
+    await expect(login).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('ios-binding-mid-swipe.png') });
+    // Drawn back a little before lifting: the swipe is called off and the page slides back.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 150, y: 420 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => layerOffset(page, '请绑定手机号')).toBe(0);
+    await expect(heading).toBeVisible();
+    await expect(login).toBeHidden();
+
+    // A swipe that starts away from the edge is the content's.
+    await touchDrag(cdp, 420, [60, 120, 240, 330]);
+    await expect(heading).toBeVisible();
+
+    await touchDrag(cdp, 420, [4, 40, 120, 220, 330]);
+    await expect(heading).toBeHidden();
+    await expect(login).toBeVisible();
+  });
+
+  test('a pushed page with a back button is left by the swipe as well', async ({ page, openApp, api }) => {
+    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+    await openApp('ios');
+    await openMineTab(page, 'ios', PROFILE);
+    await page.getByRole('button', { name: '账号管理' }).click();
+    const logout = page.getByRole('button', { name: '退出登录' });
+    await expect(logout).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await untilStill(page);
+    await touchDrag(cdp, 500, [2, 40, 140, 260, 360]);
+    await expect(logout).toBeHidden();
+    await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  });
+});
+
+export { PLATFORMS };
