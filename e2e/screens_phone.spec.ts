@@ -1,4 +1,4 @@
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Locator } from '@playwright/test';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
 import { hostProfile, openMineTab } from './journey_steps';
 
@@ -95,4 +95,91 @@ test.describe('leaving pages on iOS, which has no back key', () => {
   });
 });
 
-export { PLATFORMS };
+/** Signed in with the host's session, on the nickname editor of the account page. */
+async function openNicknameEditor(page: Page, platform: HostPlatform): Promise<void> {
+  await openMineTab(page, platform, PROFILE);
+  await page.getByRole('button', { name: platform === 'ios' ? '账号管理' : '设置' }).click();
+  await page.getByRole('button', { name: '编辑资料' }).click();
+  await expect(page.getByRole('textbox', { name: '请输入您的昵称:' })).toBeVisible();
+}
+
+/** The brightest colour channel (0 to 255) painted inside the box of `locator`. */
+async function brightestIn(page: Page, locator: Locator): Promise<number> {
+  const png = await page.screenshot({ clip: (await locator.boundingBox())! });
+  return page.evaluate(
+    async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let brightest = 0;
+      for (let i = 0; i < pixels.length; i += 4)
+        brightest = Math.max(brightest, pixels[i]!, pixels[i + 1]!, pixels[i + 2]!);
+      return brightest;
+    },
+    [...png],
+  );
+}
+
+for (const platform of PLATFORMS) {
+  test.describe(`${platform} at phone size`, () => {
+    test.beforeEach(async ({ api }) => {
+      await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+    });
+
+    test("the nickname field shows no outline when focused, and a dialog's barrier covers the title bar", async ({
+      page,
+      openApp,
+    }) => {
+      await openApp(platform);
+      await openNicknameEditor(page, platform);
+      const field = page.getByRole('textbox', { name: '请输入您的昵称:' });
+      await field.fill('新的名字');
+      await expect(field).toBeFocused();
+      expect(await field.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('none');
+      await untilStill(page);
+      // "保存" in the main colour, drawn at full strength while nothing covers it.
+      const save = page.locator('header').getByText('保存');
+      expect(await brightestIn(page, save)).toBeGreaterThan(200);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-nickname-editor.png`) });
+
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByText('确认退出？')).toBeVisible();
+      await untilStill(page);
+      // The barrier dims the whole page, "保存" included.
+      expect(await brightestIn(page, save)).toBeLessThan(140);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-leave-dialog.png`) });
+      await page.getByRole('button', { name: '取消' }).click();
+      await expect(field).toHaveValue('新的名字');
+    });
+  });
+}
+
+test.describe('a short, wide screen', () => {
+  test.use({ viewport: { width: 740, height: 360 } });
+
+  for (const platform of PLATFORMS) {
+    test(`${platform}: the consent dialog fits, its text scrolls and its buttons can be tapped`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp(platform);
+      const agree = page.getByRole('button', { name: '同意并继续' });
+      await expect(agree).toBeVisible();
+      await untilStill(page);
+      const dialog = await page.getByRole('dialog').locator('> *').boundingBox();
+      expect(dialog!.y).toBeGreaterThanOrEqual(0);
+      expect(dialog!.y + dialog!.height).toBeLessThanOrEqual(360);
+      for (const name of ['不同意', '同意并继续']) {
+        const box = await page.getByRole('button', { name }).boundingBox();
+        expect(box!.y + box!.height).toBeLessThanOrEqual(360);
+      }
+      const text = page.getByText(/感谢您信任并使用/);
+      expect(await text.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-consent-landscape.png`) });
+      await agree.click();
+      await expect(agree).toBeHidden();
+    });
+  }
+});
