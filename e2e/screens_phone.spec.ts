@@ -1,6 +1,6 @@
 import type { CDPSession, Locator } from '@playwright/test';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { hostProfile, openMineTab } from './journey_steps';
+import { enterMain, hostProfile, openMineTab } from './journey_steps';
 
 const PHONE_SIZE = { width: 375, height: 812 };
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
@@ -126,6 +126,40 @@ for (const platform of PLATFORMS) {
   test.describe(`${platform} at phone size`, () => {
     test.beforeEach(async ({ api }) => {
       await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+    });
+
+    test('with a notch, title bars, pages and dialogs keep the status bar clear', async ({
+      page,
+      openApp,
+    }) => {
+      const notch = { top: 47, bottom: 34 };
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+      await openApp(platform);
+      const below = async (locator: Locator) =>
+        expect((await locator.boundingBox())!.y).toBeGreaterThanOrEqual(notch.top);
+
+      await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+      const dialog = (await page.getByRole('dialog').locator('> *').boundingBox())!;
+      expect(dialog.y).toBeGreaterThanOrEqual(notch.top);
+      expect(dialog.y + dialog.height).toBeLessThanOrEqual(PHONE_SIZE.height - notch.bottom);
+      await page.getByRole('button', { name: '《用户协议》' }).click();
+      const back = page.getByRole('button', { name: '返回' });
+      await below(back);
+      await below(page.getByRole('heading', { name: '用户协议' }));
+      await page.screenshot({ path: test.info().outputPath(`${platform}-notch-agreement.png`) });
+      await back.click();
+
+      await enterMain(page, platform, PROFILE);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: platform === 'ios' ? '账号管理' : '设置' }).click();
+      await below(back);
+      await below(page.getByRole('heading', { name: platform === 'ios' ? '账号管理' : '设置' }));
+      await untilStill(page);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-notch-account.png`) });
+      await back.click();
+      await untilStill(page);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-notch-mine-tab.png`) });
     });
 
     test("the nickname field shows no outline when focused, and a dialog's barrier covers the title bar", async ({
