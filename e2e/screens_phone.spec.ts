@@ -3,6 +3,8 @@ import { expect, test, type HostPlatform, type Page } from './fixtures';
 import { enterMain, hostProfile, openMineTab } from './journey_steps';
 
 const PHONE_SIZE = { width: 375, height: 812 };
+
+type Box = { x: number; y: number; width: number; height: number };
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 const USER = '61001';
 const SESSION = { sessionId: 'screens-session-1', sessionKey: 'screens-key-1' };
@@ -160,6 +162,44 @@ for (const platform of PLATFORMS) {
       await back.click();
       await untilStill(page);
       await page.screenshot({ path: test.info().outputPath(`${platform}-notch-mine-tab.png`) });
+    });
+
+    test('category chips with long names stay inside their cells, side by side', async ({
+      page,
+      openApp,
+      api,
+    }) => {
+      await api.createSession({ userId: USER, sku: '' }, SESSION);
+      await api.fixture('vantor/app/config/skuTypeList', [
+        {
+          name: '职业考试',
+          skuList: [
+            { name: '中小学教师资格证笔试面试', sku: 'jiaozi' },
+            { name: '公务员', sku: 'gongkao' },
+            { name: '一级注册消防工程师资格考试', sku: 'xiaofang' },
+            { name: '二级建造师执业资格', sku: 'jianzao' },
+          ],
+        },
+      ]);
+      await openApp(platform);
+      await enterMain(page, platform, hostProfile(SESSION, USER, { sku: '' }));
+      await expect(page.getByRole('button', { name: '公务员' })).toBeVisible();
+      const names = [
+        '中小学教师资格证笔试面试',
+        '公务员',
+        '一级注册消防工程师资格考试',
+        '二级建造师执业资格',
+      ];
+      const boxes = await Promise.all(
+        names.map(async (name) => (await page.getByRole('button', { name, exact: true }).boundingBox())!),
+      );
+      for (const [left, right] of [boxes.slice(0, 2), boxes.slice(2, 4)] as [Box, Box][]) {
+        expect(left.x + left.width).toBeLessThanOrEqual(right.x);
+        expect(right.x + right.width).toBeLessThanOrEqual(PHONE_SIZE.width);
+      }
+      // A long name is there in full, over two lines; a short one keeps the chip's own height.
+      expect(boxes[0]!.height).toBeGreaterThan(boxes[1]!.height + 15);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-category-chips.png`) });
     });
 
     test("the nickname field shows no outline when focused, and a dialog's barrier covers the title bar", async ({
