@@ -160,7 +160,7 @@ test.describe('article categories', () => {
     const guides = page.getByRole('list', { name: '备考指南' });
     await expect(guides.getByRole('listitem').first()).toContainText('51人浏览');
     await guides.getByRole('listitem').first().getByRole('button').click();
-    await expect(page.getByText('文章 101', { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: '文章 101' })).toBeVisible();
   });
 
   test('a changed exam category reloads every part at once and returns to the first tab', async ({

@@ -310,7 +310,7 @@ test('a toast without options stays 3000 ms in the shell style and leaves the pa
 
 test.describe('push notification while the main page shows', () => {
   for (const platform of PLATFORMS) {
-    test(`opens the article on top and keeps the link pending, on ${platform}`, async ({
+    test(`opens the article on top, which consumes the link, on ${platform}`, async ({
       page,
       api,
       openApp,
@@ -335,8 +335,8 @@ test.describe('push notification while the main page shows', () => {
       await expect(article).toHaveCount(0);
       await expect(discoverPage(page)).toBeVisible();
 
-      // The link is still pending (the in-app web page standing in for the article page does not
-      // consume it): the next way into main, after a forced return to login, opens it again.
+      // The article page consumed the link: the next way into main, after a forced return to
+      // login, opens nothing again.
       await page.evaluate(
         (p) =>
           p === 'android'
@@ -346,7 +346,8 @@ test.describe('push notification while the main page shows', () => {
       );
       await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
       await page.evaluate(() => window.devHost.emit('nav_to_main', null));
-      await expect(article).toBeVisible();
+      await expect(discoverPage(page)).toBeVisible();
+      await expect(article).toHaveCount(0);
     });
   }
 });

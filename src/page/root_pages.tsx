@@ -1,13 +1,18 @@
 import { setForcedLogoutNavigation, setForcedLogoutQuestionnaireClear } from '../net/interceptor/interceptor';
 import { QuestionnaireModel } from '../model/questionnaire/questionnaire_model';
 import { kPlaceholderRootPages, NavigatorRoot } from '../widget/navigator_root';
-import { WebPage } from '../web/web_page';
 import { deferredPage } from '../toolkit/deferred_page';
 import { setLoginPageLinks } from './login/login_page_links';
 import { DiscoverRoutes, kPlaceholderDiscoverPages } from './discover/discover_routes';
 
 const SKUChangePage = deferredPage(async () => (await import('./sku/sku_change_page')).SKUChangePage);
 const BindMobilePage = deferredPage(async () => (await import('./login/bind_mobile_page')).BindMobilePage);
+const NavigationRegisterPage = deferredPage(
+  async () => (await import('./webview/navigation_register/navigation_register_page')).NavigationRegisterPage,
+);
+const ShareDownloadPage = deferredPage(
+  async () => (await import('./webview/share_download/share_download_page')).ShareDownloadPage,
+);
 const QuestionnairePage = deferredPage(
   async () => (await import('./questionnaire/questionnaire_page')).QuestionnairePage,
 );
@@ -22,8 +27,8 @@ export function installRootNavigation(): void {
     ...kPlaceholderRootPages,
     skuChange: () => <SKUChangePage isChange={false} />,
     questionnaire: (id) => <QuestionnairePage id={id} fromLogin />,
-    // Until the discover area's article page exists, the article opens in the in-app web page.
-    articleNotification: (title, url) => <WebPage title={title} url={url} />,
+    articleNotification: (title, url) => <NavigationRegisterPage title={title} url={url} />,
+    shareDownload: (newsId) => <ShareDownloadPage newsId={newsId} />,
   };
   // The discover tab's ways into other areas; those not built yet keep their placeholder.
   DiscoverRoutes.pages = {
