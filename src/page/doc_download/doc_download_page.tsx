@@ -1,0 +1,85 @@
+import { useLayoutEffect } from 'react';
+import type { DocTab } from '../../model/doc_download/doc_download_data';
+import { setSystemUIOverlayStyle } from '../../platform/system_ui';
+import { unawaited, useStateObject } from '../../toolkit';
+import { BaseRouteState } from '../../utils/base_route_state';
+import { EmptyState, EmptyStateWidget } from '../../widget/empty_state_widget';
+import { LoadingView } from '../../widget/loading_widget';
+import { MRAppBar } from '../../widget/mr_app_bar';
+import { NetworkErrorWidget } from '../../widget/network_error_widget';
+import { DocDownloadModel } from './doc_download_model';
+import { DocDownloadWidget } from './doc_download_widget';
+import layout from '../../widget/page_layout.module.css';
+import styles from './doc_download_page.module.css';
+
+export const kDocDownloadPageType = 10;
+const kDarkOverlayStyle = { statusBarColor: 0x00000000, statusBarIconBrightness: 'dark' } as const;
+
+type TabsState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; tabs: DocTab[] };
+
+/** The documents area's state: page type 10, the page's one model and its tab request. */
+export class _DocDownloadPageState extends BaseRouteState<object> {
+  readonly model = new DocDownloadModel();
+  tabs: TabsState = { kind: 'loading' };
+  private _cancel: AbortController | null = null;
+
+  override get pageType(): number {
+    return kDocDownloadPageType;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.loadTabs();
+  }
+
+  /** Asks for the tabs; an answer to an earlier ask is dropped. */
+  loadTabs(): void {
+    this._cancel?.abort();
+    const cancel = new AbortController();
+    this._cancel = cancel;
+    this.setState(() => (this.tabs = { kind: 'loading' }));
+    this.model.getDocTabs(cancel.signal).then(
+      (tabs) => {
+        if (!cancel.signal.aborted) this.setState(() => (this.tabs = { kind: 'done', tabs }));
+      },
+      () => {
+        if (!cancel.signal.aborted) this.setState(() => (this.tabs = { kind: 'failed' }));
+      },
+    );
+  }
+
+  override dispose(): void {
+    this._cancel?.abort();
+    this._cancel = null;
+    super.dispose();
+  }
+}
+
+/** "资料下载": the documents of the find area by tab. */
+export function DocDownloadPage() {
+  const state = useStateObject(() => new _DocDownloadPageState({}), {});
+  useLayoutEffect(() => {
+    unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'documents: status bar style');
+  }, []);
+  const tabs = state.tabs;
+  let body;
+  if (tabs.kind === 'loading') {
+    body = (
+      <div className={styles.centre}>
+        <LoadingView width={45} height={48} />
+      </div>
+    );
+  } else if (tabs.kind === 'failed') {
+    body = <NetworkErrorWidget reload={() => state.loadTabs()} />;
+  } else if (tabs.tabs.length === 0) {
+    body = <EmptyStateWidget state={EmptyState.empty} reload={() => state.loadTabs()} />;
+  } else {
+    body = <DocDownloadWidget tabs={tabs.tabs} model={state.model} />;
+  }
+  return (
+    <div className={layout.page}>
+      <MRAppBar title="资料下载" />
+      <div className={layout.body}>{body}</div>
+    </div>
+  );
+}

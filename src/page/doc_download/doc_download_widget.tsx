@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+import type { DocItem, DocTab } from '../../model/doc_download/doc_download_data';
+import { useListenable } from '../../toolkit';
+import { KeepAliveStack } from '../../toolkit/keep_alive';
+import { EdgeInsets } from '../../ui/easy_loading_enums';
+import { CustomTabBar, CustomTabBarMaskStyle } from '../../widget/custom_tab_bar';
+import { EmptyState, EmptyStateWidget } from '../../widget/empty_state_widget';
+import { LoadingView } from '../../widget/loading_widget';
+import { NetworkErrorWidget } from '../../widget/network_error_widget';
+import { DefaultTabController, useDefaultTabController } from '../../widget/tab_controller';
+import { applyEndMarker, isEndMarker, type DocDownloadModel } from './doc_download_model';
+import { DocItemWidget } from './doc_item_widget';
+import styles from './doc_download_widget.module.css';
+
+/** The tab bar and one kept-alive list per tab. */
+export function DocDownloadWidget({ tabs, model }: { tabs: readonly DocTab[]; model: DocDownloadModel }) {
+  return (
+    <DefaultTabController length={tabs.length}>
+      <div className={styles.column}>
+        <CustomTabBar
+          tabs={tabs.map((tab) => tab.name)}
+          height={44}
+          labelPadding={EdgeInsets.only({ left: 16, right: 21, bottom: 5 })}
+          maskStyle={CustomTabBarMaskStyle.gradientRight}
+        />
+        <DocTabViews tabs={tabs} model={model} />
+      </div>
+    </DefaultTabController>
+  );
+}
+
+function DocTabViews({ tabs, model }: { tabs: readonly DocTab[]; model: DocDownloadModel }) {
+  const controller = useListenable(useDefaultTabController());
+  return (
+    <KeepAliveStack
+      className={styles.views}
+      index={controller?.index ?? 0}
+      count={tabs.length}
+      build={(i) => <DocPageWidget key={tabs[i]!.id} tab={tabs[i]!} model={model} />}
+    />
+  );
+}
+
+type ItemsState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; items: DocItem[] };
+
+/** One tab's documents: asked once per page, then served from the page's model. */
+export function DocPageWidget({ tab, model }: { tab: DocTab; model: DocDownloadModel }) {
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<ItemsState>(() => {
+    const kept = model.cached(tab.id);
+    return kept === undefined ? { kind: 'loading' } : { kind: 'done', items: kept };
+  });
+  useEffect(() => {
+    if (model.cached(tab.id) !== undefined) {
+      setState({ kind: 'done', items: model.cached(tab.id)! });
+      return;
+    }
+    const cancel = new AbortController();
+    setState({ kind: 'loading' });
+    model.getDocItems(tab.id, cancel.signal).then(
+      (items) => !cancel.signal.aborted && setState({ kind: 'done', items }),
+      () => !cancel.signal.aborted && setState({ kind: 'failed' }),
+    );
+    return () => cancel.abort();
+  }, [tab.id, model, attempt]);
+
+  if (state.kind === 'loading') {
+    return (
+      <div className={styles.centre}>
+        <LoadingView width={45} height={48} />
+      </div>
+    );
+  }
+  if (state.kind === 'failed') return <NetworkErrorWidget reload={() => setAttempt((n) => n + 1)} />;
+  const items = state.items;
+  if (items.length === 0) return <EmptyStateWidget state={EmptyState.empty} reload={() => undefined} />;
+  applyEndMarker(items, window.innerHeight);
+  return (
+    <ul className={styles.list} aria-label={tab.name}>
+      {items.map((item, i) =>
+        isEndMarker(item) ? (
+          <li key="end" className={styles.end}>
+            没有更多啦~
+          </li>
+        ) : (
+          <li key={`${item.id}:${i}`}>
+            <DocItemWidget item={item} tabName={tab.name} />
+          </li>
+        ),
+      )}
+    </ul>
+  );
+}
