@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { DocItem } from '../../model/doc_download/doc_download_data';
-import { ChangeNotifier, State, unawaited, useStateObject } from '../../toolkit';
+import { ChangeNotifier, State, unawaited, useRoute, useStateObject } from '../../toolkit';
 import { DocDownloader, type Downloader, type DownloadListener } from './doc_downloader';
 import styles from './doc_download_dialog.module.css';
 
@@ -135,8 +135,15 @@ export interface DocDownloadDialogProps {
   createDownloader?: CircleProgressWidgetProps['createDownloader'];
 }
 
-/** "正在下载资料": the ring and the cancel button. */
+/**
+ * "正在下载资料": the ring and the cancel button. The dialog closes itself (only while it is the top
+ * route) before it runs the finish or cancel action.
+ */
 export function DocDownloadDialog({ doc, onFinished, onCancel, createDownloader }: DocDownloadDialogProps) {
+  const route = useRoute();
+  const close = () => {
+    if (route?.isCurrent === true) route.navigator?.pop();
+  };
   const controller = useRef<DownloadController | null>(null);
   controller.current ??= new DownloadController();
   const current = controller.current;
@@ -147,7 +154,10 @@ export function DocDownloadDialog({ doc, onFinished, onCancel, createDownloader 
       <CircleProgressWidget
         doc={doc}
         controller={current}
-        onFinished={onFinished}
+        onFinished={() => {
+          close();
+          onFinished();
+        }}
         createDownloader={createDownloader}
       />
       <div className={styles.divider} />
@@ -155,6 +165,7 @@ export function DocDownloadDialog({ doc, onFinished, onCancel, createDownloader 
         type="button"
         className={styles.cancel}
         onClick={() => {
+          close();
           onCancel();
           current.cancelDownload();
         }}
