@@ -3,6 +3,7 @@ import type { DocTab } from '../../model/doc_download/doc_download_data';
 import { setSystemUIOverlayStyle } from '../../platform/system_ui';
 import { unawaited, useStateObject } from '../../toolkit';
 import { BaseRouteState } from '../../utils/base_route_state';
+import { RequestSlot } from '../../utils/request_slot';
 import { EmptyState, EmptyStateWidget } from '../../widget/empty_state_widget';
 import { LoadingView } from '../../widget/loading_widget';
 import { MRAppBar } from '../../widget/mr_app_bar';
@@ -21,7 +22,7 @@ type TabsState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; tabs
 export class _DocDownloadPageState extends BaseRouteState<object> {
   readonly model = new DocDownloadModel();
   tabs: TabsState = { kind: 'loading' };
-  private _cancel: AbortController | null = null;
+  private readonly _tabsRequest = new RequestSlot();
 
   override get pageType(): number {
     return kDocDownloadPageType;
@@ -34,23 +35,19 @@ export class _DocDownloadPageState extends BaseRouteState<object> {
 
   /** Asks for the tabs; an answer to an earlier ask is dropped. */
   loadTabs(): void {
-    this._cancel?.abort();
-    const cancel = new AbortController();
-    this._cancel = cancel;
     this.setState(() => (this.tabs = { kind: 'loading' }));
-    this.model.getDocTabs(cancel.signal).then(
-      (tabs) => {
-        if (!cancel.signal.aborted) this.setState(() => (this.tabs = { kind: 'done', tabs }));
-      },
-      () => {
-        if (!cancel.signal.aborted) this.setState(() => (this.tabs = { kind: 'failed' }));
-      },
-    );
+    this._tabsRequest
+      .run((signal) => this.model.getDocTabs(signal))
+      .then(
+        (answer) => {
+          if (answer.current) this.setState(() => (this.tabs = { kind: 'done', tabs: answer.value }));
+        },
+        () => this.setState(() => (this.tabs = { kind: 'failed' })),
+      );
   }
 
   override dispose(): void {
-    this._cancel?.abort();
-    this._cancel = null;
+    this._tabsRequest.dispose();
     super.dispose();
   }
 }

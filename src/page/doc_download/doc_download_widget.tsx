@@ -6,6 +6,7 @@ import { EdgeInsets } from '../../ui/easy_loading_enums';
 import { CustomTabBar, CustomTabBarMaskStyle } from '../../widget/custom_tab_bar';
 import { EmptyState, EmptyStateWidget } from '../../widget/empty_state_widget';
 import { LoadingView } from '../../widget/loading_widget';
+import { RequestSlot } from '../../utils/request_slot';
 import { NetworkErrorWidget } from '../../widget/network_error_widget';
 import { DefaultTabController, useDefaultTabController } from '../../widget/tab_controller';
 import { applyEndMarker, isEndMarker, type DocDownloadModel } from './doc_download_model';
@@ -46,6 +47,8 @@ type ItemsState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; ite
 /** One tab's documents: asked once per page, then served from the page's model. */
 export function DocPageWidget({ tab, model }: { tab: DocTab; model: DocDownloadModel }) {
   const [attempt, setAttempt] = useState(0);
+  const [slot] = useState(() => new RequestSlot());
+  useEffect(() => () => slot.dispose(), [slot]);
   const [state, setState] = useState<ItemsState>(() => {
     const kept = model.cached(tab.id);
     return kept === undefined ? { kind: 'loading' } : { kind: 'done', items: kept };
@@ -55,14 +58,14 @@ export function DocPageWidget({ tab, model }: { tab: DocTab; model: DocDownloadM
       setState({ kind: 'done', items: model.cached(tab.id)! });
       return;
     }
-    const cancel = new AbortController();
     setState({ kind: 'loading' });
-    model.getDocItems(tab.id, cancel.signal).then(
-      (items) => !cancel.signal.aborted && setState({ kind: 'done', items }),
-      () => !cancel.signal.aborted && setState({ kind: 'failed' }),
-    );
-    return () => cancel.abort();
-  }, [tab.id, model, attempt]);
+    slot
+      .run((signal) => model.getDocItems(tab.id, signal))
+      .then(
+        (answer) => answer.current && setState({ kind: 'done', items: answer.value }),
+        () => setState({ kind: 'failed' }),
+      );
+  }, [tab.id, model, attempt, slot]);
 
   if (state.kind === 'loading') {
     return (
