@@ -121,6 +121,26 @@ test('documents: cancel at half leaves no file and no row', async ({ page, api, 
   await expect(page.getByTestId('mine-tiles').getByText('我的下载')).toHaveCount(0);
 });
 
+test('documents: the back key during a download cancels it like the cancel button', async ({
+  page,
+  api,
+  openApp,
+}) => {
+  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+  await api.fixture(`${FILES}gaoshu.pdf`, { chunkBytes: 4000, chunkDelayMs: 120, stallAt: 0.5 });
+  await openApp('android');
+  await openDocuments(page, 'android');
+  await page.getByRole('tab', { name: '复习讲义' }).click();
+  await row(page, '高等数学讲义').click();
+  await expect(percent(page)).toHaveText('50%', { timeout: 15000 });
+  await page.evaluate(() => window.devHost.back());
+  await expect(dialog(page)).toBeHidden();
+  await expect.poll(() => page.evaluate(() => window.devHost.callsOf('file_download_cancel').length)).toBe(1);
+  expect(await fileExists(page, `/data/external/documents/${USER}/2101_gaoshu.pdf`)).toBe(false);
+  // The page stays: only the dialog went.
+  await expect(page.getByRole('heading', { name: '资料下载' })).toBeVisible();
+});
+
 test('documents: a transfer that breaks off shows a failure and keeps nothing; one without a size completes', async ({
   page,
   api,
