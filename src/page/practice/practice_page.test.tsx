@@ -130,6 +130,24 @@ describe('the practice page', () => {
     expect(requests('vantor/questionBank/queryKnowledgeInfo')).toHaveLength(2);
   });
 
+  it('a sideways swipe over the contents changes the subject; a short or steep one does not', async () => {
+    showTab();
+    await later(kHostPositionTimeoutMs);
+    const contents = screen.getByTestId('practice-contents');
+    const swipe = (from: number, to: number, dy = 0) => {
+      fireEvent.pointerDown(contents, { clientX: from, clientY: 100 });
+      fireEvent.pointerUp(contents, { clientX: to, clientY: 100 + dy });
+    };
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+    swipe(300, 270);
+    swipe(300, 200, 150);
+    expect(selected()).toBe('英语');
+    swipe(300, 100);
+    expect(selected()).toBe('政治');
+    swipe(100, 300);
+    expect(selected()).toBe('英语');
+  });
+
   it('pushed: the title in the bar only', async () => {
     render(<Navigator routes={{ '/': () => <PracticePage tabIndex={0} isTabRoot={false} /> }} />);
     await later(kHostPositionTimeoutMs);

@@ -178,6 +178,7 @@ function PracticeTabContents({ subjects }: { subjects: readonly SubjectItem[] })
   };
   return (
     <div
+      data-testid="practice-contents"
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (start.current = null)}
