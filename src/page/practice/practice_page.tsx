@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type PointerEvent, type ReactNode } from 'react';
 import type { SubjectItem } from '../../model/practice/subject_item';
 import { DioUtils, Method } from '../../net/dio_utils';
 import { setSystemUIOverlayStyle } from '../../platform/system_ui';
@@ -83,6 +83,8 @@ export class _PracticePageState extends BaseRouteState<PracticePageProps> implem
 
   override appear(): void {
     super.appear();
+    // Other tabs and pages set their own style: ours again each time the page is shown.
+    unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'practice: status bar style');
     // Before the body's first build this reaches nothing: the body then loads by itself.
     this.body.onRefresh();
     unawaited(AppEvent.dailyLog(kPracticeAppearEvent), 'practice: appear event');
@@ -106,9 +108,6 @@ export function PracticePage(props: PracticePageProps) {
   const state = useStateObject(() => new _PracticePageState(props), props);
   state.currentTabIndex = useIndexInherited()?.index ?? null;
   useEnterLeaveAble(state);
-  useLayoutEffect(() => {
-    unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'practice: status bar style');
-  }, []);
   return (
     <div className={layout.page}>
       {!props.isTabRoot && <MRAppBar title="练习" />}
@@ -178,6 +177,7 @@ function PracticeTabContents({ subjects }: { subjects: readonly SubjectItem[] })
   };
   return (
     <div
+      className={styles.contents}
       data-testid="practice-contents"
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
