@@ -100,6 +100,57 @@ for (const platform of PLATFORMS) {
   });
 }
 
+test('documents: a long list ends with one closing line, and each tab is asked for once', async ({
+  page,
+  api,
+  openApp,
+}) => {
+  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+  const many = Array.from({ length: 9 }, (_, i) => ({
+    id: 3000 + i,
+    name: `讲义 ${i + 1}`,
+    type: 2,
+    coverUrl: '',
+    sourceUrl: `https://files.invalid/${i}.pdf`,
+    sourceSize: 10,
+    lock: 0,
+    count: i,
+  }));
+  await api.fixture('vantor/find/resourceList', { '201': many });
+  await openApp('android');
+  await openDocuments(page, 'android');
+  const list = page.getByRole('list', { name: '历年真题' });
+  await expect(list.getByText('讲义 9', { exact: true })).toBeAttached();
+  await page.getByRole('tab', { name: '复习讲义' }).click();
+  await expect(row(page, '高等数学讲义')).toBeVisible();
+  await page.getByRole('tab', { name: '历年真题' }).click();
+  await expect(list.getByText('没有更多啦~')).toHaveCount(1);
+  await list.getByText('没有更多啦~').scrollIntoViewIfNeeded();
+  await expect(list.getByText('没有更多啦~')).toBeVisible();
+  const asked = (await api.requests('vantor/find/resourceList')).map((r) => (r.body as { id: number }).id);
+  expect(asked).toEqual([201, 202]);
+});
+
+test('documents: two documents whose addresses end alike keep two files', async ({ page, api, openApp }) => {
+  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+  await openApp('ios');
+  await openDocuments(page, 'ios');
+  const folder = `/data/documents/documents/${USER}`;
+  await row(page, '2024 年 4 月真题汇编').click();
+  await page.evaluate(() => window.devHost.waitForCall('preview_local_doc', 15000));
+  await page.evaluate(() => window.devHost.dismissScreens());
+  await page.getByRole('tab', { name: '复习讲义' }).click();
+  await page.evaluate(() => window.devHost.clearCalls());
+  await row(page, '2024 年 4 月真题答案').click();
+  const preview = await page.evaluate(() => window.devHost.waitForCall('preview_local_doc', 15000));
+  expect((preview.args as { local_path: string }).local_path).toBe(`${folder}/2103_zhenti-2024.pdf`);
+  await page.evaluate(() => window.devHost.dismissScreens());
+  expect(await fileExists(page, `${folder}/2001_zhenti-2024.pdf`)).toBe(true);
+  expect(await fileExists(page, `${folder}/2103_zhenti-2024.pdf`)).toBe(true);
+  await page.getByRole('tab', { name: '历年真题' }).click();
+  await expect(badge(page, '2024 年 4 月真题汇编')).toBeVisible();
+});
+
 test('documents: cancel at half leaves no file and no row', async ({ page, api, openApp }) => {
   await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
   await api.fixture(`${FILES}gaoshu.pdf`, { chunkBytes: 4000, chunkDelayMs: 120, stallAt: 0.5 });

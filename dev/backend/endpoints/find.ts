@@ -16,6 +16,8 @@ export const DEMO_DOC_FILES: Readonly<Record<string, number>> = {
   'yingyu.docx': 32_000,
   'lock.pdf': 16_000,
   'shiti.pdf': 40_000,
+  // The same last segment as the paper above, in another folder.
+  'answers/zhenti-2024.pdf': 24_000,
 };
 
 function fileAddress(ctx: HandlerContext, file: string): string {
@@ -92,6 +94,7 @@ function demoResources(ctx: HandlerContext, tabId: number): unknown[] {
       return [
         doc(ctx, 2101, '高等数学讲义', 'gaoshu.pdf', { count: 312 }),
         doc(ctx, 2102, '英语词汇手册', 'yingyu.docx', { count: 95 }),
+        doc(ctx, 2103, '2024 年 4 月真题答案', 'answers/zhenti-2024.pdf', { count: 410 }),
       ];
     default:
       return [];
