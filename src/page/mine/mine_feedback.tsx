@@ -4,13 +4,14 @@ import { DioUtils, Method } from '../../net/dio_utils';
 import { requestPermission } from '../../platform/files';
 import { Platform } from '../../platform/platform';
 import { setSystemUIOverlayStyle } from '../../platform/system_ui';
-import { DialogRoute, State, unawaited, useStateObject } from '../../toolkit';
+import { State, unawaited, useStateObject } from '../../toolkit';
 import { AppInfo } from '../../tools/app_info';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { EasyLoading } from '../../ui/easy_loading';
 import { MRAppBar } from '../../widget/mr_app_bar';
 import { ImagePicker, NotAnImageError, type XFile } from './feedback_image_picker';
 import styles from './mine_feedback.module.css';
+import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
 
 export type { XFile } from './feedback_image_picker';
 
@@ -113,18 +114,12 @@ export class _FeedBackPageState extends State<FeedBackPageProps> {
     const navigator = this.navigator;
     if (navigator === null) return;
     const appName = AppInfo.packageInfo?.appName || '应用';
-    const route = new DialogRoute<void>({
-      builder: () => (
-        <PermissionTipDialog
-          content={`请在 设置->${appName} 中打开相册访问权限`}
-          onClose={() => {
-            if (route.isCurrent) route.navigator?.pop();
-          }}
-        />
-      ),
-      barrierDismissible: false,
-    });
-    unawaited(navigator.push(route), 'feedback: permission tip');
+    const tip = openDialog(
+      navigator,
+      (close) => <PermissionTipDialog content={`请在 设置->${appName} 中打开相册访问权限`} onClose={close} />,
+      { barrierDismissible: false },
+    );
+    unawaited(tip, 'feedback: permission tip');
   }
 
   /** "提交". */
@@ -346,10 +341,7 @@ function useObjectUrl(blob: Blob): string | null {
 }
 
 function PermissionTipDialog({ content, onClose }: { content: string; onClose: () => void }) {
-  const card = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    card.current?.focus({ preventScroll: true });
-  }, []);
+  const { card } = useDialogFrame();
   return (
     <div
       ref={card}

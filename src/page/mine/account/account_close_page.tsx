@@ -2,6 +2,7 @@ import { kAppImage } from '../../../assets/tessal_images';
 import { DioUtils, Method } from '../../../net/dio_utils';
 import { AuthInterceptor } from '../../../net/interceptor/interceptor';
 import { DialogRoute, unawaited, usePopScope, useStateObject, type NavigatorState } from '../../../toolkit';
+import { closeRoute, openDialog } from '../../../widget/dialog_frame';
 import { DocManager } from '../../../tools/doc_manager';
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
 import { UserSession } from '../../../tools/user_session';
@@ -18,13 +19,6 @@ export const kReadRisksFirstToast = '请先阅读并同意风险';
 export const kDeleteFailedToast = '操作失败，请几分钟后再试';
 /** The deleting dialog's barrier: black at 70 %. */
 export const kDeletingBarrier = 'rgba(0, 0, 0, 0.7)';
-
-/** Closes `route` only while it is the top one; tells whether it did. */
-function closeRoute(route: DialogRoute<void>): boolean {
-  if (!route.isCurrent) return false;
-  route.navigator?.pop();
-  return true;
-}
 
 /** The account-closing page: the risks, the tick, two confirmations and the deletion. */
 export class _AccountClosePage extends DarkStatusBarState {
@@ -62,18 +56,19 @@ export class _AccountClosePage extends DarkStatusBarState {
     }
     const navigator = this.navigator;
     if (navigator === null) return;
-    const route: DialogRoute<void> = new DialogRoute<void>({
-      barrierDismissible: false,
-      builder: () => (
+    const dialog = openDialog(
+      navigator,
+      (close) => (
         <AccountCloseConfirmDialog
           onConfirm={() => {
-            if (closeRoute(route)) this._saveOption(navigator);
+            if (close()) this._saveOption(navigator);
           }}
-          onCancel={() => closeRoute(route)}
+          onCancel={() => close()}
         />
       ),
-    });
-    unawaited(navigator.push(route), 'close account: confirm dialog');
+      { barrierDismissible: false },
+    );
+    unawaited(dialog, 'close account: confirm dialog');
   }
 
   /** Asks the backend to delete the account; on success clears the user's traces and signs out. */

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { AuthInterceptor } from '../../../net/interceptor/interceptor';
 import { Platform } from '../../../platform/platform';
-import { DialogRoute, PageRoute, State, unawaited, useStateObject } from '../../../toolkit';
+import { PageRoute, State, unawaited, useStateObject } from '../../../toolkit';
+import { openDialog } from '../../../widget/dialog_frame';
 import { AppInfo } from '../../../tools/app_info';
 import { AppLinks } from '../../../tools/app_links';
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
@@ -27,28 +28,23 @@ export class _AccountManagerPageState extends DarkStatusBarState {
   _showDialog(): void {
     const navigator = this.navigator;
     if (navigator === null) return;
-    const route = new DialogRoute<void>({
-      barrierDismissible: false,
-      builder: () => (
+    const dialog = openDialog(
+      navigator,
+      (close) => (
         <ConfirmLogoutDialog
           onConfirm={() => {
-            if (!route.isCurrent) return;
+            // Only while it is the top route, so a second tap on a closing dialog does nothing.
+            if (!close()) return;
             // Pending links belong to the user who leaves.
             AppLinks.instance.clear();
-            close();
             unawaited(AuthInterceptor.logout(navigator), 'account: logout');
           }}
           onCancel={() => close()}
         />
       ),
-    });
-    // Only while it is the top route, so a second tap on a closing dialog does nothing.
-    const close = (): boolean => {
-      if (!route.isCurrent) return false;
-      route.navigator?.pop();
-      return true;
-    };
-    unawaited(navigator.push(route), 'account: logout dialog');
+      { barrierDismissible: false },
+    );
+    unawaited(dialog, 'account: logout dialog');
   }
 
   push(build: () => ReactNode): void {
