@@ -3,12 +3,12 @@ import type { UploadPicResp } from '../../model/mine/upload_pic_model';
 import { DioUtils, Method } from '../../net/dio_utils';
 import { requestPermission } from '../../platform/files';
 import { Platform } from '../../platform/platform';
-import { setSystemUIOverlayStyle } from '../../platform/system_ui';
 import { State, unawaited, useStateObject } from '../../toolkit';
 import { AppInfo } from '../../tools/app_info';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { EasyLoading } from '../../ui/easy_loading';
 import { MRAppBar } from '../../widget/mr_app_bar';
+import { useStatusBarStyle } from '../../widget/page_frame';
 import { ImagePicker, NotAnImageError, type XFile } from './feedback_image_picker';
 import styles from './mine_feedback.module.css';
 import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
@@ -26,7 +26,6 @@ export const kPickFailedToast = '图片读取失败，请重试';
 export const kUploadFailedToast = '图片上传异常，请重试';
 /** Shown when a refused record comes without a message of its own. */
 export const kRecordFailedToast = '提交失败，请稍后重试';
-const kDarkOverlayStyle = { statusBarColor: 0x00000000, statusBarIconBrightness: 'dark' } as const;
 
 /** Texts count in UTF-16 code units, untrimmed: a Chinese character 1, most emoji 2. */
 export function feedbackLength(text: string): number {
@@ -215,10 +214,8 @@ export function FeedBackPage(props: FeedBackPageProps = {}) {
   const state = useStateObject(() => new _FeedBackPageState(props), props);
   const input = useRef<HTMLInputElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => {
-    // Once per showing: a rebuild on every keystroke would only repeat the same style to the host.
-    unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'feedback: status bar style');
-  }, []);
+  // Once per showing: a rebuild on every keystroke would only repeat the same style to the host.
+  useStatusBarStyle();
   useLayoutEffect(() => {
     state.picker.attach(input.current);
     // The field grows with its text.

@@ -7,11 +7,12 @@ import { DocManager } from '../../../tools/doc_manager';
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
 import { UserSession } from '../../../tools/user_session';
 import { EasyLoading, EasyLoadingMaskType } from '../../../ui/easy_loading';
+import { BaseRouteState } from '../../../utils/base_route_state';
 import { MRAppBar } from '../../../widget/mr_app_bar';
+import { useStatusBarStyle } from '../../../widget/page_frame';
 import { AccountCloseConfirmDialog } from './account_close_confirm_dialog';
 import { AccountDeletingDialog } from './account_deleting_dialog';
 import { AccountRiskUnderlineWidget } from './account_risk_underline_widget';
-import { DarkStatusBarState } from './dark_status_bar_state';
 import styles from './account_close_page.module.css';
 
 export const kDeleteUserPath = 'vantor/user/delete';
@@ -21,7 +22,7 @@ export const kDeleteFailedToast = '操作失败，请几分钟后再试';
 export const kDeletingBarrier = 'rgba(0, 0, 0, 0.7)';
 
 /** The account-closing page: the risks, the tick, two confirmations and the deletion. */
-export class _AccountClosePage extends DarkStatusBarState {
+export class _AccountClosePage extends BaseRouteState {
   private _ticked = false;
   /** From "确定注销" until the backend answered: no second request, and the page stays. */
   private _requesting = false;
@@ -133,6 +134,7 @@ const kRisks: readonly (readonly [string, string])[] = [
 
 export function AccountClosePage() {
   const state = useStateObject(() => new _AccountClosePage({}), {});
+  useStatusBarStyle();
   // While the backend decides, leaving would drop its answer: an account deleted there must end
   // the session here.
   usePopScope({ canPop: () => !state.isRequesting });

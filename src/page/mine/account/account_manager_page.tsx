@@ -6,12 +6,13 @@ import { openDialog } from '../../../widget/dialog_frame';
 import { AppInfo } from '../../../tools/app_info';
 import { AppLinks } from '../../../tools/app_links';
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
+import { BaseRouteState } from '../../../utils/base_route_state';
 import { MRAppBar } from '../../../widget/mr_app_bar';
+import { useStatusBarStyle } from '../../../widget/page_frame';
 import { MineCellWidget } from '../mine_row_cell_widget';
 import { AccountClosePage } from './account_close_page';
 import { AccountModifyPage } from './account_modify_page';
 import { ConfirmLogoutDialog } from './confirm_logout_dialog';
-import { DarkStatusBarState } from './dark_status_bar_state';
 import styles from './account_manager_page.module.css';
 
 export const kPushStatusKey = 'push_status';
@@ -23,7 +24,7 @@ export function accountPageTitle(): string {
 }
 
 /** The account page: profile, account closing, the Android push switch and logout. */
-export class _AccountManagerPageState extends DarkStatusBarState {
+export class _AccountManagerPageState extends BaseRouteState {
   /** Shows the logout question; a tap outside leaves it up. */
   _showDialog(): void {
     const navigator = this.navigator;
@@ -54,6 +55,7 @@ export class _AccountManagerPageState extends DarkStatusBarState {
 
 export function AccountManagerPage() {
   const state = useStateObject(() => new _AccountManagerPageState({}), {});
+  useStatusBarStyle();
   return (
     <div className={styles.page}>
       <MRAppBar title={accountPageTitle()} />

@@ -5,10 +5,11 @@ import { ModalRoute, State, unawaited, useStateObject, type NavigatorState } fro
 import { NotificationCenter } from '../../../tools/notification_center';
 import { UserSession } from '../../../tools/user_session';
 import { EasyLoading, EasyLoadingMaskType } from '../../../ui/easy_loading';
+import { BaseRouteState } from '../../../utils/base_route_state';
 import { MRAppBar } from '../../../widget/mr_app_bar';
+import { useStatusBarStyle } from '../../../widget/page_frame';
 import { FocusNode } from '../../login/widget/focus_node';
 import { showMineDownloadConfirmDialog } from '../mine_download_confirm_dialog';
-import { DarkStatusBarState } from './dark_status_bar_state';
 import styles from './account_modify_page.module.css';
 
 export const kUpdateUserPath = 'vantor/user/update';
@@ -35,7 +36,7 @@ export function _showDialog(context: NavigatorState | null, closeEditor: () => v
 }
 
 /** The nickname editor. */
-export class _AccountModifyPage extends DarkStatusBarState {
+export class _AccountModifyPage extends BaseRouteState {
   /** What the user had when the editor opened. */
   readonly oldNickname = UserSession.nickname;
   readonly focusNode = new FocusNode();
@@ -146,6 +147,7 @@ function _afterSave(nickname: string, userId: string, navigator: NavigatorState 
 
 export function AccountModifyPage() {
   const state = useStateObject(() => new _AccountModifyPage({}), {});
+  useStatusBarStyle();
   const fieldId = useId();
   const count = state.count;
   const submit = (event: FormEvent) => {
