@@ -11,8 +11,10 @@ export class MethodChannel {
 }
 
 export interface EventSubscription {
-  /** True while this listening is the one that receives the channel's events. */
+  /** True while this listening is the one that receives the channel's events and is not cancelled. */
   readonly active: boolean;
+  /** Stops this listening: its handler is never called again. A newer listening is untouched. */
+  cancel(): void;
 }
 
 /**
@@ -27,9 +29,13 @@ export class EventChannel {
     onError?: (error: PlatformException) => void,
   ): EventSubscription {
     const channel = this.name;
+    let cancelled = false;
     const sink: EventSink = {
-      onEvent,
+      onEvent: (payload) => {
+        if (!cancelled) onEvent(payload);
+      },
       onError: (error) => {
+        if (cancelled) return;
         if (onError) onError(error);
         else console.warn(`[bridge] event error on ${channel}: ${error.code} ${error.hostMessage ?? ''}`);
       },
@@ -38,7 +44,10 @@ export class EventChannel {
     b.listen(channel, sink);
     return {
       get active() {
-        return b.isCurrent(channel, sink);
+        return !cancelled && b.isCurrent(channel, sink);
+      },
+      cancel() {
+        cancelled = true;
       },
     };
   }

@@ -17,7 +17,7 @@ import {
 } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
 import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
-import { MREventChannel } from '../../tools/mr_event_channel';
+import { listenHost } from '../../tools/mr_event_channel';
 import { MRMethodChannel, WechatError } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { EasyLoading } from '../../ui/easy_loading';
@@ -44,8 +44,6 @@ export const LoginPageEvents = { start: 4, sendCode: 16, mobileLogin: 17 } as co
 
 const kWechatAuthFallback = '微信授权失败，请稍后重试！';
 
-const kAllPlatformEvents = ['nav_to_main', 'push_notification', 'nav_to_news_detail'] as const;
-
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -71,19 +69,16 @@ export class _LoginPageState extends PhoneCodeFormState<object> implements AppLi
 
   override initState(): void {
     AppLifecycle.instance.addObserver(this);
-    MREventChannel.register('nav_to_main', () => {
-      if (this.mounted) this._toMainPage();
-    });
-    MREventChannel.register('push_notification', (payload) => this._onPushNotification(payload));
-    MREventChannel.register('nav_to_news_detail', (payload) => this._onNewsDetail(payload));
+    // Each listening ends with this page: a page that replaced it never sees it act again.
+    listenHost(this, 'nav_to_main', () => this._toMainPage());
+    listenHost(this, 'push_notification', (payload) => this._onPushNotification(payload));
+    listenHost(this, 'nav_to_news_detail', (payload) => this._onNewsDetail(payload));
     if (Platform.isIOS) {
-      MREventChannel.register('keyboard_hide', () => {
-        if (this.mounted) this.unfocusAll();
-      });
-      MREventChannel.register('nav_to_questionnaire', (payload) => this._onNavToQuestionnaire(payload));
+      listenHost(this, 'keyboard_hide', () => this.unfocusAll());
+      listenHost(this, 'nav_to_questionnaire', (payload) => this._onNavToQuestionnaire(payload));
     }
     if (Platform.isAndroid) {
-      MREventChannel.register('recv_login_event', (payload) => this._onRecvLoginEvent(payload));
+      listenHost(this, 'recv_login_event', (payload) => this._onRecvLoginEvent(payload));
     }
     unawaited(AppEvent.log(LoginPageEvents.start), 'login start event');
   }
@@ -93,9 +88,6 @@ export class _LoginPageState extends PhoneCodeFormState<object> implements AppLi
     this.unfocusAll();
     this.phoneFocusNode.dispose();
     this.codeFocusNode.dispose();
-    for (const name of [...kAllPlatformEvents, 'nav_to_questionnaire']) MREventChannel.unRegister(name);
-    if (Platform.isIOS) MREventChannel.unRegister('keyboard_hide');
-    if (Platform.isAndroid) MREventChannel.unRegister('recv_login_event');
     unawaited(EasyLoading.dismiss(), 'login dismiss');
   }
 

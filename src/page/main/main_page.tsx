@@ -6,7 +6,7 @@ import { Platform } from '../../platform/platform';
 import { State, unawaited, useStateObject } from '../../toolkit';
 import { AppPageEvent } from '../../tools/app_event';
 import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
-import { MREventChannel, type MREventHandler } from '../../tools/mr_event_channel';
+import { listenHost, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { KeyValuePair } from '../../model/key_value_pair';
 import { jsonDecodeMap } from '../../utils/string_extension';
@@ -36,7 +36,6 @@ export class _MainPageState extends State<object> {
   /** Null until the menu list has been chosen. */
   private _menuList: MenuItem[] | null = null;
   private readonly _cancel = new AbortController();
-  private readonly _registered: string[] = [];
 
   get menuList(): readonly MenuItem[] | null {
     return this._menuList;
@@ -68,7 +67,6 @@ export class _MainPageState extends State<object> {
 
   override dispose(): void {
     this._cancel.abort();
-    for (const name of this._registered) MREventChannel.unRegister(name);
   }
 
   /**
@@ -105,9 +103,8 @@ export class _MainPageState extends State<object> {
     });
   }
 
-  private _register(name: string, handler: MREventHandler): void {
-    MREventChannel.register(name, handler);
-    this._registered.push(name);
+  private _register(name: MREventName, handler: MREventHandler): void {
+    listenHost(this, name, handler);
   }
 
   private _toLogin(): Promise<void> {

@@ -17,7 +17,7 @@ import {
 import { AppConfig } from '../../tools/app_config';
 import { AppInfo } from '../../tools/app_info';
 import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
-import { MREventChannel, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
+import { listenHost, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { NavigatorRoot } from '../../widget/navigator_root';
@@ -43,7 +43,6 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
   private _privacyTimer: ReturnType<typeof setTimeout> | null = null;
   private _sessionTimer: ReturnType<typeof setTimeout> | null = null;
   private _sessionTimeout: ReturnType<typeof setTimeout> | null = null;
-  private readonly _eventNames: MREventName[] = [];
   private _dialog: DialogRoute | null = null;
   private _preloading = false;
   /** Set once the splash has decided where the user goes, so no later answer decides again. */
@@ -60,7 +59,6 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
   }
 
   override dispose(): void {
-    for (const name of this._eventNames) MREventChannel.unRegister(name);
     for (const timer of [this._privacyTimer, this._sessionTimer, this._sessionTimeout]) {
       if (timer !== null) clearTimeout(timer);
     }
@@ -284,10 +282,9 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
 
   // Host events.
 
-  /** Registers a handler that does nothing once the splash is gone (listenings are never stopped). */
+  /** Listens for as long as the splash lives. */
   private _listen(name: MREventName, handler: MREventHandler): void {
-    this._eventNames.push(name);
-    MREventChannel.register(name, (payload) => (this.mounted ? handler(payload) : undefined));
+    listenHost(this, name, handler);
   }
 
   private _onRecvLoginEvent(payload: JsonValue): void {
