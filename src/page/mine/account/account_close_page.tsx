@@ -5,7 +5,7 @@ import { DialogRoute, unawaited, usePopScope, useStateObject, type NavigatorStat
 import { DocManager } from '../../../tools/doc_manager';
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
 import { UserSession } from '../../../tools/user_session';
-import { EasyLoading, EasyLoadingMaskType } from '../../../ui/easy_loading';
+import { EasyLoading, EasyLoadingMaskType, type LoadingBox } from '../../../ui/easy_loading';
 import { MRAppBar } from '../../../widget/mr_app_bar';
 import { AccountCloseConfirmDialog } from './account_close_confirm_dialog';
 import { AccountDeletingDialog } from './account_deleting_dialog';
@@ -33,6 +33,7 @@ export class _AccountClosePage extends DarkStatusBarState {
   private _requesting = false;
   private _signedOut = false;
   private readonly _cancel = new AbortController();
+  private _loading: LoadingBox | null = null;
 
   get ticked(): boolean {
     return this._ticked;
@@ -44,6 +45,7 @@ export class _AccountClosePage extends DarkStatusBarState {
 
   override dispose(): void {
     if (!this._cancel.signal.aborted) this._cancel.abort();
+    this._loading?.dismiss();
     super.dispose();
   }
 
@@ -80,7 +82,9 @@ export class _AccountClosePage extends DarkStatusBarState {
   _saveOption(context: NavigatorState): void {
     if (this._requesting || !this.mounted) return;
     this._requesting = true;
-    unawaited(EasyLoading.show(null, EasyLoadingMaskType.clear), 'close account: loading');
+    const loading = EasyLoading.showLoading(null, EasyLoadingMaskType.clear);
+    this._loading = loading;
+    unawaited(loading.shown, 'close account: loading');
     unawaited(
       DioUtils.instance
         .requestNetwork(Method.post, kDeleteUserPath, {
@@ -93,7 +97,8 @@ export class _AccountClosePage extends DarkStatusBarState {
             unawaited(EasyLoading.showToast(msg === '' ? kDeleteFailedToast : msg), 'close account: failed');
           },
         })
-        .catch(() => undefined),
+        .catch(() => undefined)
+        .finally(() => loading.dismiss()),
       'close account: request',
     );
   }

@@ -4,7 +4,7 @@ import { Platform } from '../../../platform/platform';
 import { ModalRoute, State, unawaited, useStateObject, type NavigatorState } from '../../../toolkit';
 import { NotificationCenter } from '../../../tools/notification_center';
 import { UserSession } from '../../../tools/user_session';
-import { EasyLoading, EasyLoadingMaskType } from '../../../ui/easy_loading';
+import { EasyLoading, EasyLoadingMaskType, type LoadingBox } from '../../../ui/easy_loading';
 import { MRAppBar } from '../../../widget/mr_app_bar';
 import { FocusNode } from '../../login/widget/focus_node';
 import { showMineDownloadConfirmDialog } from '../mine_download_confirm_dialog';
@@ -44,6 +44,7 @@ export class _AccountModifyPage extends DarkStatusBarState {
   private _nickname = '';
   private _saving = false;
   private readonly _cancel = new AbortController();
+  private _loading: LoadingBox | null = null;
 
   get changed(): boolean {
     return this._changed;
@@ -69,6 +70,7 @@ export class _AccountModifyPage extends DarkStatusBarState {
     this.focusNode.dispose();
     // An answer arriving later runs no callback.
     if (!this._cancel.signal.aborted) this._cancel.abort();
+    this._loading?.dismiss();
     super.dispose();
   }
 
@@ -95,7 +97,9 @@ export class _AccountModifyPage extends DarkStatusBarState {
     const userId = UserSession.userId;
     const navigator = this.navigator;
     this._saving = true;
-    unawaited(EasyLoading.show('保存中...', EasyLoadingMaskType.clear), 'nickname: saving');
+    const loading = EasyLoading.showLoading('保存中...', EasyLoadingMaskType.clear);
+    this._loading = loading;
+    unawaited(loading.shown, 'nickname: saving');
     unawaited(
       DioUtils.instance
         .requestNetwork(Method.post, kUpdateUserPath, {
@@ -116,7 +120,9 @@ export class _AccountModifyPage extends DarkStatusBarState {
             unawaited(EasyLoading.showToast(msg === '' ? kSaveFailedToast : msg), 'nickname: failed');
           },
         })
-        .catch(() => undefined),
+        .catch(() => undefined)
+        // A toast that replaced the box stays; a cancelled save leaves no mask behind.
+        .finally(() => loading.dismiss()),
       'nickname: update',
     );
   }
