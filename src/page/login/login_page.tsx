@@ -16,7 +16,7 @@ import {
   type AppLifecycleObserver,
 } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
-import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
+import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
 import { MREventChannel } from '../../tools/mr_event_channel';
 import { MRMethodChannel, WechatError } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
@@ -235,7 +235,7 @@ export class _LoginPageState extends PhoneCodeFormState<object> implements AppLi
 
   private _onNewsDetail(payload: JsonValue): void {
     if (payload === null) return;
-    if (typeof payload !== 'number') throw new TypeError('nav_to_news_detail: expected a number');
+    if (!isNewsId(payload)) throw new TypeError('nav_to_news_detail: expected a whole number from 1 up');
     // Opened once the main page replaces the stack.
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
   }

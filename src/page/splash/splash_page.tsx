@@ -16,7 +16,7 @@ import {
 } from '../../toolkit';
 import { AppConfig } from '../../tools/app_config';
 import { AppInfo } from '../../tools/app_info';
-import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
+import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
 import { MREventChannel, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
@@ -320,7 +320,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
   }
 
   private _onNewsDetail(payload: JsonValue): void {
-    if (typeof payload !== 'number' || !Number.isInteger(payload)) return;
+    if (!isNewsId(payload)) return;
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
     if (this.mounted && UserSession.sessionId !== '') NavigatorRoot.openNewsDetail(payload, this.navigator);
   }
