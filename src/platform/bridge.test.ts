@@ -40,18 +40,33 @@ describe('Bridge over a scripted host', () => {
     await expect(bridge.invoke('c', 'missing')).rejects.toBeInstanceOf(MissingPluginException);
   });
 
+  // Every raw message carries a session id; no log line may quote any of it.
   it.each<[string, string]>([
-    ['not JSON', '{oops'],
-    ['not an object', '[1,2]'],
-    ['an unknown type', '{"type":"hello","id":1}'],
-    ['an answer to no outstanding call', '{"type":"result","id":99,"result":1}'],
-    ['an event nobody listens to', '{"type":"event","channel":"nobody","payload":1}'],
-  ])('drops %s with one log line and keeps working', async (_, raw) => {
+    ['not JSON', '{oops "session_id":"sid-SECRET-0123456789"'],
+    ['not an object', '["sid-SECRET-0123456789"]'],
+    ['an unknown type', '{"type":"sid-SECRET-0123456789","id":1}'],
+    ['an answer to no outstanding call', '{"type":"result","id":"sid-SECRET-0123456789","result":1}'],
+    ['an event nobody listens to', '{"type":"event","channel":"sid-SECRET-0123456789","payload":1}'],
+  ])('drops %s with one log line of kinds and lengths, and keeps working', async (_, raw) => {
     const call = bridge.invoke('c', 'm');
     expect(() => host.deliverRaw(raw)).not.toThrow();
     expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]![0]).not.toMatch(/SECRET|0123/);
     host.deliver({ type: 'result', id: 1, result: 'still fine' });
     await expect(call).resolves.toBe('still fine');
+  });
+
+  it('keeps the host text of an error out of its message', async () => {
+    const text = 'session sid-SECRET-0123456789 expired';
+    host.on('bad', () => {
+      throw text;
+    });
+    const failure = (await bridge.invoke('c', 'bad').catch((error: unknown) => error)) as PlatformException;
+    expect(failure.message).toBe(`host error error, its message a text of ${text.length} characters`);
+    expect(failure.hostMessage).toBe('session sid-SECRET-0123456789 expired');
+    expect(new PlatformException('sid-SECRET 0123', null).message).toBe(
+      'host error with a text of 15 characters as code',
+    );
   });
 
   it('gives each channel to its newest listening only', () => {

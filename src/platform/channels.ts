@@ -31,7 +31,7 @@ export class EventChannel {
       onEvent,
       onError: (error) => {
         if (onError) onError(error);
-        else console.warn(`[bridge] event error on ${channel}: ${error.code} ${error.hostMessage ?? ''}`);
+        else console.warn(`[bridge] event error on ${channel}: ${error.message}`);
       },
     };
     const b = bridge();

@@ -30,8 +30,11 @@ export type MREventHandler = (payload: JsonValue) => void | Promise<unknown>;
 
 const kChannelPrefix = 'com.marolind.vantor/channel/';
 
+// A syntax error's message quotes the text it failed on, a payload here: its name only. Kind
+// failures of the handlers name keys and kinds.
 function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  if (error instanceof SyntaxError) return error.name;
+  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
 }
 
 /**

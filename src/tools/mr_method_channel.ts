@@ -35,8 +35,11 @@ export interface FakeLiveConfig {
  */
 export class WechatError extends Error {
   override readonly name = 'WechatError';
+  // The text is shown to the user; the error's own message only says whether there is one.
   constructor(readonly text: string | null) {
-    super(text ?? 'WeChat call failed without a message');
+    super(
+      text === null ? 'WeChat call failed without a message' : 'WeChat call failed with a message to show',
+    );
   }
 }
 
@@ -392,7 +395,6 @@ export class MRMethodChannel {
     let answer: JsonMap | null;
     try {
       answer = asOptionalMap(method, await MRMethodChannel._invoke(method));
-      console.log('=test=,  resultMap:', JSON.stringify(answer));
     } catch {
       console.log('---------- 源生未实现 get_course_audio_play_status 方法！');
       return null;
