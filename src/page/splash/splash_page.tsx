@@ -22,7 +22,7 @@ import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { ConfirmDialog } from './confirm_dialog';
-import { hostQuestionnaireId, readHostSession } from './host_session';
+import { hostQuestionnaireId, isHostSession, readHostSession } from './host_session';
 import { SplashPrivacyDialog } from './splash_privacy_dialog';
 import { SplashView } from './splash_view';
 
@@ -241,7 +241,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
       console.log(`------[splash] syncSession unanswered after ${kSyncSessionTimeoutMs} ms`);
       return null;
     }
-    if (!isJsonMap(answer) || Object.keys(answer).length === 0) return null;
+    if (!isHostSession(answer)) return null;
     try {
       readHostSession(answer);
       hostQuestionnaireId(answer);
@@ -295,7 +295,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
     switch (payload.action) {
       case 1: {
         const session = payload.session;
-        if (!isJsonMap(session) || Object.keys(session).length === 0) {
+        if (!isHostSession(session)) {
           console.log('------[splash] recv_login_event without a session: ignored');
           return;
         }
