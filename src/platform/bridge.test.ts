@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bridge, MissingPluginException, PlatformException, WindowTransport } from './bridge';
+import {
+  Bridge,
+  HostTimeoutException,
+  kHostCallTimeoutMs,
+  MissingPluginException,
+  PlatformException,
+  WindowTransport,
+} from './bridge';
 import { FakeTransport, NOT_IMPLEMENTED } from './fake_transport';
 import type { JsonValue } from './json';
 
@@ -67,6 +74,37 @@ describe('Bridge over a scripted host', () => {
     expect(new PlatformException('sid-SECRET 0123', null).message).toBe(
       'host error with a text of 15 characters as code',
     );
+  });
+
+  describe('a host that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('fails the call after its time-out, and drops the late answer with one log line', async () => {
+      const call = bridge.invoke('c', 'slow');
+      const settled = vi.fn();
+      call.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(kHostCallTimeoutMs - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(call).rejects.toMatchObject({ name: 'HostTimeoutException', method: 'slow' });
+      await expect(call).rejects.toBeInstanceOf(HostTimeoutException);
+      log.mockClear();
+      host.deliver({ type: 'result', id: 1, result: 'too late' });
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0]![0]).toContain('no outstanding call');
+    });
+
+    it('waits without limit for a call given none, and clears the timer of an answered call', async () => {
+      const patient = bridge.invoke('c', 'wechat', null, null);
+      const quick = bridge.invoke('c', 'quick', null, 1000);
+      host.deliver({ type: 'result', id: 2, result: 'now' });
+      await expect(quick).resolves.toBe('now');
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(vi.getTimerCount()).toBe(0);
+      host.deliver({ type: 'result', id: 1, result: 'code' });
+      await expect(patient).resolves.toBe('code');
+    });
   });
 
   it('gives each channel to its newest listening only', () => {

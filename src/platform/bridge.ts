@@ -47,6 +47,21 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** The host did not answer a call within its time-out; a later answer is dropped. */
+export class HostTimeoutException extends Error {
+  override readonly name = 'HostTimeoutException';
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`${method} on ${channel} got no answer within ${timeoutMs} ms`);
+  }
+}
+
+/** How long a host call may take unless its method says otherwise: data calls answer at once. */
+export const kHostCallTimeoutMs = 5000;
+
 export interface EventSink {
   onEvent(payload: JsonValue): void;
   onError(error: PlatformException): void;
@@ -66,6 +81,7 @@ interface Pending {
   method: string;
   resolve(value: JsonValue): void;
   reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 export type BridgeLog = (line: string) => void;
@@ -86,15 +102,33 @@ export class Bridge {
     _transport.attach((json) => this._receive(json));
   }
 
-  invoke(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
+  /**
+   * Calls `method` of `channel`. Without an answer within `timeoutMs` (null: no limit, for calls
+   * that wait on a person) the call fails with a HostTimeoutException.
+   */
+  invoke(
+    channel: string,
+    method: string,
+    args: JsonValue = null,
+    timeoutMs: number | null = kHostCallTimeoutMs,
+  ): Promise<JsonValue> {
     if (!this._transport.connected) return Promise.reject(new MissingPluginException(channel, method));
     const id = this._nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
-      this._pending.set(id, { channel, method, resolve, reject });
+      const timer =
+        timeoutMs === null
+          ? null
+          : setTimeout(() => {
+              if (!this._pending.delete(id)) return;
+              this._log(`[bridge] ${method} on ${channel} timed out after ${timeoutMs} ms`);
+              reject(new HostTimeoutException(channel, method, timeoutMs));
+            }, timeoutMs);
+      this._pending.set(id, { channel, method, resolve, reject, timer });
       try {
         this._transport.send(JSON.stringify({ type: 'invoke', id, channel, method, args }));
       } catch (error) {
         this._pending.delete(id);
+        if (timer !== null) clearTimeout(timer);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
@@ -148,6 +182,7 @@ export class Bridge {
       return;
     }
     this._pending.delete(id as number);
+    if (pending.timer !== null) clearTimeout(pending.timer);
     if (message.type === 'result') {
       pending.resolve(message.result ?? null);
     } else if (message.type === 'error') {

@@ -86,7 +86,14 @@ function withQueryParameters(address: string, parameters: string): string {
 export class MRMethodChannel {
   private constructor() {}
 
-  private static readonly _methodChannel = new MethodChannel('com.marolind.vantor/plugin');
+  // Every call gets the bridge's time-out but these, which wait on a person: the WeChat
+  // authorisation, the share sheet and the photo-library prompt.
+  private static readonly _methodChannel = new MethodChannel('com.marolind.vantor/plugin', {
+    wechat_auth: null,
+    share: null,
+    iOS_photos: null,
+    iOS_photos_add_only: null,
+  });
   private static _channel: string | null = null;
   private static _deviceOaid: string | null = null;
 
@@ -155,7 +162,13 @@ export class MRMethodChannel {
       if (Platform.isIOS) return 'AppStore';
       if (!Platform.isAndroid) return 'undefined';
       if (MRMethodChannel._channel !== null) return MRMethodChannel._channel;
-      const answer = asOptionalText('getAppChannel', await MRMethodChannel._invoke('getAppChannel'));
+      const value = await MRMethodChannel._invoke('getAppChannel');
+      // A wrong kind counts as no channel, like null: asked again next time.
+      if (value !== null && typeof value !== 'string') {
+        console.log(`------[MRMethodChannel] getAppChannel answered ${kindOf(value)}: no channel`);
+        return '';
+      }
+      const answer = value;
       if (answer === null) return '';
       MRMethodChannel._channel = answer;
       return answer;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bridge, setBridgeForTests } from '../../platform/bridge';
+import { Bridge, kHostCallTimeoutMs, setBridgeForTests } from '../../platform/bridge';
 import { FakeTransport } from '../../platform/fake_transport';
 import type { JsonMap } from '../../platform/json';
 import { Platform, type PlatformName } from '../../platform/platform';
@@ -415,5 +415,74 @@ describe('AuthInterceptor: forced logout on HTTP 401', () => {
     expect(UserSession.isLogin).toBe(true);
     expect(navigation).not.toHaveBeenCalled();
     expect(hostSteps()).toEqual([]);
+  });
+});
+
+describe('AuthInterceptor: a host that never answers', () => {
+  const never = () => new Promise<never>(() => {});
+
+  /** Starts as usual, then the host stops answering `methods` before the next request. */
+  async function silence(platform: PlatformName, methods: string[], session?: { sku: string }) {
+    await start(platform, session);
+    for (const method of methods) host.on(method, never);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    MRMethodChannel.resetForTests();
+    const sp = AppInfo.sp;
+    AppInfo.resetForTests();
+    AppInfo.sp = sp;
+    // A new client, whose device-id lookup now meets the silent host.
+    DioUtils.resetForTests();
+    backend = installFakeAdapter();
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  async function send(): Promise<{ error: unknown; errors: string[] }> {
+    const errors: string[] = [];
+    const request = DioUtils.instance
+      .requestNetwork(Method.post, 'vantor/x', { onError: (code, msg) => errors.push(`${code} ${msg}`) })
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    await vi.advanceTimersByTimeAsync(3 * kHostCallTimeoutMs);
+    return { error: await request, errors };
+  }
+
+  it.each<[string, PlatformName, string[]]>([
+    ['the app channel', 'android', ['getAppChannel']],
+    ['the device information, for the brand', 'android', ['device_info']],
+  ])('fails a request before it is sent when %s never comes', async (_name, platform, methods) => {
+    await silence(platform, methods);
+    const { error, errors } = await send();
+    expect(error).toMatchObject({ code: 1000, msg: '网络异常，请尝试切换网络！' });
+    expect(errors).toEqual(['1000 网络异常，请尝试切换网络！']);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each<[PlatformName, string[]]>([
+    ['android', ['device_info']],
+    ['ios', ['device_uuid', 'device_info']],
+  ])(
+    'on %s sends a signed-in request with the device id unset when the id never comes',
+    async (platform, methods) => {
+      await silence(platform, methods, { sku: 'zk' });
+      const { error } = await send();
+      expect(error).toBeNull();
+      expect(identityHeaders()).toMatchObject({ sessionId: 'sid-1', deviceId: '' });
+    },
+  );
+
+  it('counts an app channel of the wrong kind as none, with one log line', async () => {
+    await silence('android', []);
+    host.on('getAppChannel', 42);
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    const { error } = await send();
+    expect(error).toBeNull();
+    expect(identityHeaders()).toMatchObject({ channel: '' });
+    expect(log.mock.calls.filter((call) => String(call[0]).includes('getAppChannel'))).toEqual([
+      ['------[MRMethodChannel] getAppChannel answered number: no channel'],
+    ]);
   });
 });
