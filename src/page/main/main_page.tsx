@@ -5,7 +5,7 @@ import { isJsonMap, type JsonValue } from '../../platform/json';
 import { Platform } from '../../platform/platform';
 import { State, unawaited, useStateObject } from '../../toolkit';
 import { AppPageEvent } from '../../tools/app_event';
-import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
+import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
 import { listenHost, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { KeyValuePair } from '../../model/key_value_pair';
@@ -27,7 +27,13 @@ function courseType(value: number): CourseTypes {
 
 /** The menus the shell shows: only known codes; none left gives the four defaults. */
 export function shownMenus(list: readonly MenuItem[]): MenuItem[] {
-  const known = list.filter((menu) => MenuFactory.isKnownCode(menu.code));
+  // Menus are equal by code: a repeated code shows once, as its first entry.
+  const seen = new Set<string>();
+  const known = list.filter((menu) => {
+    if (!MenuFactory.isKnownCode(menu.code) || seen.has(menu.hashCode)) return false;
+    seen.add(menu.hashCode);
+    return true;
+  });
   return known.length === 0 ? MenuFactory.defaultMenus() : known;
 }
 
@@ -134,7 +140,7 @@ export class _MainPageState extends State<object> {
   }
 
   private _onNewsDetail(payload: JsonValue): void {
-    if (typeof payload !== 'number' || !Number.isFinite(payload)) return;
+    if (!isNewsId(payload)) return;
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
     if (this.mounted) NavigatorRoot.openNewsDetail(payload, this.navigator);
   }

@@ -16,13 +16,13 @@ import {
 } from '../../toolkit';
 import { AppConfig } from '../../tools/app_config';
 import { AppInfo } from '../../tools/app_info';
-import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
+import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
 import { listenHost, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { ConfirmDialog } from './confirm_dialog';
-import { hostQuestionnaireId, readHostSession } from './host_session';
+import { hostQuestionnaireId, isHostSession, readHostSession } from './host_session';
 import { SplashPrivacyDialog } from './splash_privacy_dialog';
 import { SplashView } from './splash_view';
 
@@ -239,7 +239,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
       console.log(`------[splash] syncSession unanswered after ${kSyncSessionTimeoutMs} ms`);
       return null;
     }
-    if (!isJsonMap(answer) || Object.keys(answer).length === 0) return null;
+    if (!isHostSession(answer)) return null;
     try {
       readHostSession(answer);
       hostQuestionnaireId(answer);
@@ -292,7 +292,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
     switch (payload.action) {
       case 1: {
         const session = payload.session;
-        if (!isJsonMap(session) || Object.keys(session).length === 0) {
+        if (!isHostSession(session)) {
           console.log('------[splash] recv_login_event without a session: ignored');
           return;
         }
@@ -317,7 +317,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
   }
 
   private _onNewsDetail(payload: JsonValue): void {
-    if (typeof payload !== 'number' || !Number.isInteger(payload)) return;
+    if (!isNewsId(payload)) return;
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
     if (this.mounted && UserSession.sessionId !== '') NavigatorRoot.openNewsDetail(payload, this.navigator);
   }
