@@ -257,3 +257,48 @@ test.describe('a short, wide screen', () => {
     });
   }
 });
+
+/** The in-layer login page: Android's host hands over to it, the iOS host asks for it. */
+async function toLoginPage(page: Page, platform: HostPlatform): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  if (platform === 'android') {
+    await page.evaluate(() => window.devHost.waitForCall('nav2login'));
+    await page.evaluate(() => window.devHost.dismissScreens());
+    await page.evaluate(() => window.devHost.emit('recv_login_event', { action: 2 }));
+  } else {
+    await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
+    await page.evaluate(() => window.devHost.dismissScreens());
+    await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+  }
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+}
+
+for (const size of [
+  { width: 320, height: 640 },
+  { width: 414, height: 896 },
+]) {
+  test.describe(`a phone ${size.width} wide`, () => {
+    test.use({ viewport: size });
+
+    for (const platform of PLATFORMS) {
+      test(`${platform}: the phone field, the code field and the button share one size`, async ({
+        page,
+        openApp,
+      }) => {
+        await openApp(platform);
+        await toLoginPage(page, platform);
+        await untilStill(page);
+        const phone = (await page.locator('div:has(> input[aria-label="手机号"])').boundingBox())!;
+        const code = (await page.locator('div:has(> input[aria-label="验证码"])').boundingBox())!;
+        const button = (await page.getByRole('button', { name: '登录', exact: true }).boundingBox())!;
+        const design = (n: number) => (n * size.width) / 375;
+        for (const box of [phone, code]) {
+          expect(box.width).toBeCloseTo(button.width, 0);
+          expect(box.height).toBeCloseTo(design(44), 0);
+          expect(box.x).toBeCloseTo(button.x, 0);
+        }
+        await page.screenshot({ path: test.info().outputPath(`${platform}-login-${size.width}.png`) });
+      });
+    }
+  });
+}
