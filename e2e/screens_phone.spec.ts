@@ -258,6 +258,38 @@ test.describe('a short, wide screen', () => {
   }
 });
 
+test.describe('a very short window', () => {
+  const size = { width: 740, height: 240 };
+  test.use({ viewport: size });
+
+  for (const platform of PLATFORMS) {
+    test(`${platform}: the logout question fits within the screen and both its buttons work`, async ({
+      page,
+      openApp,
+      api,
+    }) => {
+      await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+      await openApp(platform);
+      await openMineTab(page, platform, PROFILE);
+      await page.getByRole('button', { name: platform === 'ios' ? '账号管理' : '设置' }).click();
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await expect(page.getByText('确定退出登录吗？')).toBeVisible();
+      await untilStill(page);
+      const card = (await page.getByRole('dialog').locator('> *').boundingBox())!;
+      expect(card.y).toBeGreaterThanOrEqual(0);
+      expect(card.y + card.height).toBeLessThanOrEqual(size.height);
+      for (const name of ['确定', '再想想']) {
+        const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(card.y);
+        expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
+      }
+      await page.screenshot({ path: test.info().outputPath(`${platform}-logout-short.png`) });
+      await page.getByRole('button', { name: '再想想' }).click();
+      await expect(page.getByText('确定退出登录吗？')).toBeHidden();
+    });
+  }
+});
+
 /** The in-layer login page: Android's host hands over to it, the iOS host asks for it. */
 async function toLoginPage(page: Page, platform: HostPlatform): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();
