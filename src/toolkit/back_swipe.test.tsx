@@ -190,6 +190,19 @@ describe('the back swipe on the navigator', () => {
     expect(ios.history).toHaveLength(3);
   });
 
+  it('keeps the moves of a drag from the content below, which saw only its first touch', () => {
+    const contentMoves = vi.fn();
+    const nav = mount('ios');
+    pushPage(nav, <div data-page="detail" onPointerMove={contentMoves} />);
+    const detail = document.querySelector('[data-page="detail"]')!;
+    fireEvent.pointerDown(detail, { pointerId: 1, isPrimary: true, clientX: 5, clientY: 300 });
+    fireEvent.pointerMove(detail, { pointerId: 1, isPrimary: true, clientX: 9, clientY: 300 });
+    now = 100;
+    fireEvent.pointerMove(detail, { pointerId: 1, isPrimary: true, clientX: 120, clientY: 300 });
+    fireEvent.pointerMove(detail, { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 });
+    expect(contentMoves).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves Android pages to the back key', async () => {
     const nav = mount('android');
     pushPage(nav);

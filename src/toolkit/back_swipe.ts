@@ -172,6 +172,8 @@ export function useBackSwipe(
         return;
       }
       if (phase !== 'dragging') return;
+      // Carousels and scrollers under the finger no longer follow it.
+      event.stopPropagation();
       if (before !== 'dragging') {
         // From here on the drag is the page's: no control below the finger reacts to it.
         element.setPointerCapture?.(pointerId);
@@ -191,7 +193,9 @@ export function useBackSwipe(
     };
     // The browser would scroll or cancel the pointer on a horizontal touch drag; the page keeps it.
     const onTouchMove = (event: TouchEvent) => {
-      if (tracker !== null && tracker.phase !== 'rejected' && event.cancelable) event.preventDefault();
+      if (tracker === null || tracker.phase === 'rejected') return;
+      if (event.cancelable) event.preventDefault();
+      if (tracker.phase === 'dragging') event.stopPropagation();
     };
     let swallowTimer: ReturnType<typeof setTimeout> | null = null;
     const swallow = (event: MouseEvent) => {
