@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { DocItem } from '../../model/doc_download/doc_download_data';
-import { ChangeNotifier, State, unawaited, useRoute, useStateObject } from '../../toolkit';
+import { ChangeNotifier, State, unawaited, useStateObject } from '../../toolkit';
+import { useDialogFrame } from '../../widget/dialog_frame';
+import dialogLayout from '../../widget/dialog_layout.module.css';
 import { DocDownloader, type Downloader, type DownloadListener } from './doc_downloader';
 import styles from './doc_download_dialog.module.css';
 
@@ -140,16 +142,19 @@ export interface DocDownloadDialogProps {
  * route) before it runs the finish or cancel action.
  */
 export function DocDownloadDialog({ doc, onFinished, onCancel, createDownloader }: DocDownloadDialogProps) {
-  const route = useRoute();
-  const close = () => {
-    if (route?.isCurrent === true) route.navigator?.pop();
-  };
+  const { card, close } = useDialogFrame();
   const controller = useRef<DownloadController | null>(null);
   controller.current ??= new DownloadController();
   const current = controller.current;
   useLayoutEffect(() => () => current.dispose(), [current]);
   return (
-    <div className={styles.dialog} role="dialog" aria-label="正在下载资料">
+    <div
+      ref={card}
+      className={`${dialogLayout.card} ${styles.dialog}`}
+      tabIndex={-1}
+      role="dialog"
+      aria-label="正在下载资料"
+    >
       <div className={styles.header}>正在下载资料</div>
       <CircleProgressWidget
         doc={doc}

@@ -1,20 +1,16 @@
-import { useLayoutEffect } from 'react';
 import type { DocTab } from '../../model/doc_download/doc_download_data';
-import { setSystemUIOverlayStyle } from '../../platform/system_ui';
-import { unawaited, useStateObject } from '../../toolkit';
+import { useStateObject } from '../../toolkit';
 import { BaseRouteState } from '../../utils/base_route_state';
 import { RequestSlot } from '../../utils/request_slot';
 import { EmptyState, EmptyStateWidget } from '../../widget/empty_state_widget';
 import { LoadingView } from '../../widget/loading_widget';
-import { MRAppBar } from '../../widget/mr_app_bar';
+import { PageFrame } from '../../widget/page_frame';
 import { NetworkErrorWidget } from '../../widget/network_error_widget';
 import { DocDownloadModel } from './doc_download_model';
 import { DocDownloadWidget } from './doc_download_widget';
-import layout from '../../widget/page_layout.module.css';
 import styles from './doc_download_page.module.css';
 
 export const kDocDownloadPageType = 10;
-const kDarkOverlayStyle = { statusBarColor: 0x00000000, statusBarIconBrightness: 'dark' } as const;
 
 type TabsState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; tabs: DocTab[] };
 
@@ -55,9 +51,6 @@ export class _DocDownloadPageState extends BaseRouteState<object> {
 /** "资料下载": the documents of the find area by tab. */
 export function DocDownloadPage() {
   const state = useStateObject(() => new _DocDownloadPageState({}), {});
-  useLayoutEffect(() => {
-    unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'documents: status bar style');
-  }, []);
   const tabs = state.tabs;
   let body;
   if (tabs.kind === 'loading') {
@@ -73,10 +66,5 @@ export function DocDownloadPage() {
   } else {
     body = <DocDownloadWidget tabs={tabs.tabs} model={state.model} />;
   }
-  return (
-    <div className={layout.page}>
-      <MRAppBar title="资料下载" />
-      <div className={layout.body}>{body}</div>
-    </div>
-  );
+  return <PageFrame title="资料下载">{body}</PageFrame>;
 }

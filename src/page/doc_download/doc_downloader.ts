@@ -3,12 +3,10 @@ import { isJsonMap, type JsonValue } from '../../platform/json';
 import { downloadFile, DownloadError } from '../../platform/files';
 import { unawaited } from '../../toolkit';
 import { DocManager } from '../../tools/doc_manager';
-import { MREventChannel } from '../../tools/mr_event_channel';
+import { MREventChannel, type HostEventHandle } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 
 export const kTbsKernelEvent = 'tbs_kernel_download_event';
-/** The host is another team's code: a kernel check it does not answer counts as "not installed". */
-export const kHostAnswerTimeoutMs = 5000;
 /**
  * The file part stays below complete until the host's download call has answered and the file has
  * been checked: progress reports alone never finish a download.
@@ -32,17 +30,12 @@ export interface Downloader {
   dispose(): void;
 }
 
+/** A kernel check the host fails or does not answer in time counts as "not installed". */
 async function tbsInstalled(): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const silent = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), kHostAnswerTimeoutMs);
-  });
   try {
-    return await Promise.race([MRMethodChannel.isTbsInstalled(), silent]);
+    return await MRMethodChannel.isTbsInstalled();
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -61,6 +54,7 @@ export class DocDownloader implements Downloader {
   private _finishHandled = false;
   private _downloading = false;
   private _disposed = false;
+  private _kernelListening: HostEventHandle | null = null;
 
   constructor(
     readonly doc: DocItem,
@@ -82,7 +76,9 @@ export class DocDownloader implements Downloader {
       return;
     }
     if (this._ended) return;
-    MREventChannel.register(kTbsKernelEvent, (payload) => this._onKernelEvent(payload));
+    this._kernelListening = MREventChannel.register(kTbsKernelEvent, (payload) =>
+      this._onKernelEvent(payload),
+    );
   }
 
   /** Starts the transfer unless one is running; a failed one may be started again. */
@@ -116,7 +112,8 @@ export class DocDownloader implements Downloader {
 
   dispose(): void {
     this._disposed = true;
-    MREventChannel.unRegister(kTbsKernelEvent);
+    this._kernelListening?.cancel();
+    this._kernelListening = null;
   }
 
   private get _ended(): boolean {

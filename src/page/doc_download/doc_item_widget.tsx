@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import type { DocItem } from '../../model/doc_download/doc_download_data';
 import { connectivity } from '../../platform/connectivity';
 import { showPlatformToast } from '../../platform/toast';
-import { showDialog, unawaited, useNavigator, type NavigatorState } from '../../toolkit';
+import { unawaited, useNavigator, type NavigatorState } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
 import { DocManager } from '../../tools/doc_manager';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
+import { openDialog } from '../../widget/dialog_frame';
 import { DocDownloadDialog } from './doc_download_dialog';
 import { showDocLockDialog } from './lock_tips_dialog';
 import styles from './doc_item_widget.module.css';
@@ -13,22 +14,15 @@ import styles from './doc_item_widget.module.css';
 export const kDocTapEvent = 46;
 export const kNoNetworkToast = '网络异常，请检查网络';
 export const kDownloadedMessage = '下载完成，可在我的下载中查看';
-/** A connectivity check the host does not answer does not prove the device offline. */
-const kConnectivityTimeoutMs = 3000;
 const kDefaultCover = 'assets/tessal/images/doc_item_cover.webp';
 const kLockIcon = 'assets/tessal/images/ic_lock.svg';
 
+/** A connectivity check the host fails or does not answer in time does not prove the device offline. */
 async function isOffline(): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const silent = new Promise<'unknown'>((resolve) => {
-    timer = setTimeout(() => resolve('unknown'), kConnectivityTimeoutMs);
-  });
   try {
-    return (await Promise.race([connectivity(), silent])) === 'none';
+    return (await connectivity()) === 'none';
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -62,7 +56,8 @@ export async function onTapDoc(
     await showPlatformToast({ msg: kNoNetworkToast });
     return;
   }
-  await showDialog(
+  await openDialog(
+    navigator,
     () => (
       <DocDownloadDialog
         doc={doc}
@@ -73,7 +68,7 @@ export async function onTapDoc(
         onCancel={() => undefined}
       />
     ),
-    { navigator: navigator ?? undefined, barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.7)' },
+    { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.7)' },
   );
 }
 

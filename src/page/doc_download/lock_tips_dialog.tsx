@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef } from 'react';
-import { showDialog, unawaited, useRoute, type NavigatorState } from '../../toolkit';
+import { unawaited, type NavigatorState } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
 import { EasyLoading } from '../../ui/easy_loading';
 import { EasyLoadingToastPosition } from '../../ui/easy_loading_enums';
+import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
+import dialogLayout from '../../widget/dialog_layout.module.css';
 import styles from './lock_tips_dialog.module.css';
 
 export const kDocUnlockToast = '已收到解锁申请，老师会在24小时内与您联系';
@@ -11,15 +12,16 @@ const kCloseIcon = 'assets/images/ic_close.svg';
 
 /** The locked-document notice; only its close icon closes it. */
 export function LockTipsDialog({ onButton }: { onButton: () => void }) {
-  const route = useRoute();
-  const card = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => card.current?.focus({ preventScroll: true }), []);
-  const close = () => {
-    if (route?.isCurrent === true) route.navigator?.pop();
-  };
+  const { card, close } = useDialogFrame();
   return (
-    <div ref={card} className={styles.card} tabIndex={-1} role="dialog" aria-label="资料已锁定">
-      <button type="button" className={styles.close} aria-label="关闭" onClick={close}>
+    <div
+      ref={card}
+      className={`${dialogLayout.card} ${styles.card}`}
+      tabIndex={-1}
+      role="dialog"
+      aria-label="资料已锁定"
+    >
+      <button type="button" className={styles.close} aria-label="关闭" onClick={() => close()}>
         <img src={kCloseIcon} alt="" draggable={false} />
       </button>
       <p className={styles.text}>{'该资料在解锁后才能下载哦~点\n击下方按钮找老师来解锁吧'}</p>
@@ -33,7 +35,8 @@ export function LockTipsDialog({ onButton }: { onButton: () => void }) {
 /** Event 41, then the notice; its button sends event 42 and shows the unlock toast each time. */
 export function showDocLockDialog(navigator?: NavigatorState | null): Promise<unknown> {
   unawaited(AppEvent.dailyLog(DocLockEvents.shown), 'documents: lock event');
-  return showDialog(
+  return openDialog(
+    navigator,
     () => (
       <LockTipsDialog
         onButton={() => {
@@ -48,6 +51,6 @@ export function showDocLockDialog(navigator?: NavigatorState | null): Promise<un
         }}
       />
     ),
-    { navigator: navigator ?? undefined, barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.7)' },
+    { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.7)' },
   );
 }

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonValue } from '../../platform/json';
-import { MREventChannel } from '../../tools/mr_event_channel';
+import { MREventChannel, type HostEventHandle } from '../../tools/mr_event_channel';
 
 export const kExercisePopEvent = 'exercise_pop_to_index_page';
 
@@ -19,6 +19,7 @@ export function exercisePopSubjectId(payload: JsonValue): number {
 export class ExercisePopEvents {
   private static _instance: ExercisePopEvents | null = null;
   private readonly _bySubject = new Map<number, Set<() => void>>();
+  private _listening: HostEventHandle | null = null;
 
   private constructor() {}
 
@@ -33,7 +34,8 @@ export class ExercisePopEvents {
 
   /** Makes this dispatcher the event's newest listener; a practice page calls it when it starts. */
   listen(): void {
-    MREventChannel.register(kExercisePopEvent, (payload) => this.dispatch(payload));
+    this._listening?.cancel();
+    this._listening = MREventChannel.register(kExercisePopEvent, (payload) => this.dispatch(payload));
   }
 
   /** `onPop` runs for each event of `subjectId` until the returned handle is called. */

@@ -16,7 +16,7 @@ import { IndexInheritedWidget, TabPageScope } from '../../widget/index_inherited
 import type { EnterLeaveAble } from '../../utils/enter_leave_able';
 import { ExercisePopEvents } from './practice_event_hub';
 import { PracticePage } from './practice_page';
-import { kHostPositionTimeoutMs } from './subject_detail_info_view';
+import { kHostCallTimeoutMs as kHostPositionTimeoutMs } from '../../platform/bridge';
 
 let host: FakeTransport;
 let backend: FakeAdapter;

@@ -10,13 +10,12 @@ import type { EnterLeaveAble } from '../../utils/enter_leave_able';
 import { CustomTabBar, CustomTabBarMaskStyle } from '../../widget/custom_tab_bar';
 import { EmptyBaseWidget } from '../../widget/empty_base_widget';
 import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
-import { MRAppBar } from '../../widget/mr_app_bar';
+import { kDarkOverlayStyle, PageFrame } from '../../widget/page_frame';
 import { DefaultTabController, useDefaultTabController } from '../../widget/tab_controller';
 import { EdgeInsets } from '../../ui/easy_loading_enums';
 import { ExpandableKnowledgeListProvider } from './expandable_knowledge_list_provider';
 import { ExercisePopEvents } from './practice_event_hub';
 import { SubjectDetailInfoView } from './subject_detail_info_view';
-import layout from '../../widget/page_layout.module.css';
 import styles from './practice_page.module.css';
 
 export const kSubjectListPath = 'vantor/questionBank/configSubjectList';
@@ -25,7 +24,6 @@ export const kPracticeAppearEvent = 30;
 export const kPracticePageType = 4;
 /** A horizontal move at least this long (px), and longer than it is high, changes the subject. */
 const kSwipeDistance = 60;
-const kDarkOverlayStyle = { statusBarColor: 0x00000000, statusBarIconBrightness: 'dark' } as const;
 
 export interface PracticePageProps {
   /** The main-tab index under which the page counts as visible. */
@@ -83,8 +81,10 @@ export class _PracticePageState extends BaseRouteState<PracticePageProps> implem
 
   override appear(): void {
     super.appear();
-    // Other tabs and pages set their own style: ours again each time the page is shown.
-    unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'practice: status bar style');
+    // As a tab the page shows again on entry, where no route change re-applies the frame's style.
+    if (this.widget.isTabRoot) {
+      unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'practice: status bar style');
+    }
     // Before the body's first build this reaches nothing: the body then loads by itself.
     this.body.onRefresh();
     unawaited(AppEvent.dailyLog(kPracticeAppearEvent), 'practice: appear event');
@@ -108,11 +108,13 @@ export function PracticePage(props: PracticePageProps) {
   const state = useStateObject(() => new _PracticePageState(props), props);
   state.currentTabIndex = useIndexInherited()?.index ?? null;
   useEnterLeaveAble(state);
-  return (
-    <div className={layout.page}>
-      {!props.isTabRoot && <MRAppBar title="练习" />}
-      <div className={layout.body}>{state.body.build()}</div>
-    </div>
+  // As a tab the title scrolls with the body and the style follows entry; pushed, the frame's bar.
+  return props.isTabRoot ? (
+    <PageFrame appBar={null} statusBarStyle={null}>
+      {state.body.build()}
+    </PageFrame>
+  ) : (
+    <PageFrame title="练习">{state.body.build()}</PageFrame>
   );
 }
 
@@ -191,7 +193,6 @@ function PracticeTabContents({ subjects }: { subjects: readonly SubjectItem[] })
 /** The state of one subject tab: its one subject view, reloaded when the host reports a return. */
 export class _PracticeSubjectWidgetState extends BaseRouteState<{ subjectId: number }> {
   readonly view: SubjectDetailInfoView;
-  private _unsubscribe: (() => void) | null = null;
 
   constructor(props: { subjectId: number }) {
     super(props);
@@ -200,12 +201,10 @@ export class _PracticeSubjectWidgetState extends BaseRouteState<{ subjectId: num
 
   override initState(): void {
     super.initState();
-    this._unsubscribe = ExercisePopEvents.instance.subscribe(this.widget.subjectId, () => this.view.reload());
+    this.onDispose(ExercisePopEvents.instance.subscribe(this.widget.subjectId, () => this.view.reload()));
   }
 
   override dispose(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
     this.view.cancelRequest();
     this.view.provider.dispose();
     super.dispose();

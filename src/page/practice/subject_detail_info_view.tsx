@@ -23,8 +23,6 @@ import {
 import styles from './subject_detail_info_view.module.css';
 
 export const kKnowledgeInfoPath = 'vantor/questionBank/queryKnowledgeInfo';
-/** The host is another team's code: its position answer is given up after this long. */
-export const kHostPositionTimeoutMs = 3000;
 export const kUnlockToast = '已收到解锁申请，老师会在24小时内与您联系';
 
 /** Daily statistic events of the subject view. */
@@ -50,22 +48,6 @@ export function readPracticeLocalInfo(answer: JsonValue | undefined): PracticeLo
   }
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 /** One subject tab's content: statistics, the exercise entries and the knowledge tree. */
 export class SubjectDetailInfoView extends EmptyBaseWidget<SubjectDetailInfo> {
   private _shown: SubjectDetailInfo | null = null;
@@ -86,12 +68,8 @@ export class SubjectDetailInfoView extends EmptyBaseWidget<SubjectDetailInfo> {
     if (info === undefined || cancelToken.aborted) return undefined;
     let position: PracticeLocalInfo | null;
     try {
-      position = readPracticeLocalInfo(
-        await withTimeout(
-          MRMethodChannel.exerciseQueryLocalCurrentItem(this.subjectId),
-          kHostPositionTimeoutMs,
-        ),
-      );
+      // The bridge gives a silent host up after its time-out.
+      position = readPracticeLocalInfo(await MRMethodChannel.exerciseQueryLocalCurrentItem(this.subjectId));
     } catch {
       position = null;
     }
