@@ -43,6 +43,20 @@ async function recordPercents(page: Page): Promise<void> {
 const percents = (page: Page) =>
   page.evaluate(() => (window as unknown as { __percents: number[] }).__percents);
 
+/** `n` plain documents for a long list. */
+function manyDocs(n: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: 3000 + i,
+    name: `讲义 ${i + 1}`,
+    type: 2,
+    coverUrl: '',
+    sourceUrl: `https://files.invalid/${i}.pdf`,
+    sourceSize: 10,
+    lock: 0,
+    count: i,
+  }));
+}
+
 async function openDocuments(page: Page, platform: HostPlatform): Promise<void> {
   await enterMain(page, platform, PROFILE);
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
@@ -106,17 +120,7 @@ test('documents: a long list ends with one closing line, and each tab is asked f
   openApp,
 }) => {
   await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
-  const many = Array.from({ length: 9 }, (_, i) => ({
-    id: 3000 + i,
-    name: `讲义 ${i + 1}`,
-    type: 2,
-    coverUrl: '',
-    sourceUrl: `https://files.invalid/${i}.pdf`,
-    sourceSize: 10,
-    lock: 0,
-    count: i,
-  }));
-  await api.fixture('vantor/find/resourceList', { '201': many });
+  await api.fixture('vantor/find/resourceList', { '201': manyDocs(9) });
   await openApp('android');
   await openDocuments(page, 'android');
   const list = page.getByRole('list', { name: '历年真题' });
@@ -129,6 +133,44 @@ test('documents: a long list ends with one closing line, and each tab is asked f
   await expect(list.getByText('没有更多啦~')).toBeVisible();
   const asked = (await api.requests('vantor/find/resourceList')).map((r) => (r.body as { id: number }).id);
   expect(asked).toEqual([201, 202]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('documents: a finger that scrolls the list from a row opens nothing', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+    await api.fixture('vantor/find/resourceList', { '201': manyDocs(9) });
+    await openApp('android');
+    await openDocuments(page, 'android');
+    const list = page.getByRole('list', { name: '历年真题' });
+    const box = (await row(page, '讲义 2').boundingBox())!;
+    const scroller = list.locator('xpath=ancestor::*[contains(@class, "views")][1]');
+    const cdp = await page.context().newCDPSession(page);
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + box.height / 2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y - step * 20 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const taps = (await api.requests('vantor/passport/loginStatistical')).filter(
+      (r) => (r.body as { type: number }).type === 46,
+    );
+    expect(taps).toHaveLength(0);
+    // A tap still opens.
+    await row(page, '讲义 3').tap();
+    await expect(dialog(page)).toBeVisible();
+  });
 });
 
 test('documents: two documents whose addresses end alike keep two files', async ({ page, api, openApp }) => {
