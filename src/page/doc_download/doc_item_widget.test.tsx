@@ -85,6 +85,22 @@ describe('a document row', () => {
     expect(screen.getByText('12人已下载')).toBeTruthy();
   });
 
+  it('a second tap while the first is still at work does nothing', async () => {
+    let answer: (kind: string) => void = () => {};
+    host.on('connectivity', () => new Promise((resolve) => (answer = resolve)));
+    host.on('tbs_installed', true);
+    const log = await show(item());
+    const row = screen.getByRole('button', { name: '讲义' });
+    fireEvent.click(row);
+    fireEvent.click(row);
+    await settle();
+    answer('none');
+    host.on('show_toast', null);
+    await settle();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(host.invocations('connectivity')).toHaveLength(1);
+  });
+
   it('previews a downloaded document at once, without a message', async () => {
     files.set('/data/external/documents/5/3_notes.pdf', 10);
     await show(item());

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DocItem } from '../../model/doc_download/doc_download_data';
 import { connectivity } from '../../platform/connectivity';
 import { showPlatformToast } from '../../platform/toast';
@@ -104,11 +104,18 @@ export function DocItemWidget({ item, tabName }: { item: DocItem; tabName: strin
       live = false;
     };
   }, [item, generation]);
-  const onTap = () =>
+  // A second tap while the first is still checking the network would start a second download.
+  const busy = useRef(false);
+  const onTap = () => {
+    if (busy.current) return;
+    busy.current = true;
     unawaited(
-      onTapDoc(item, tabName, downloaded, navigator, () => setGeneration((n) => n + 1)),
+      onTapDoc(item, tabName, downloaded, navigator, () => setGeneration((n) => n + 1)).finally(() => {
+        busy.current = false;
+      }),
       'documents: tap',
     );
+  };
   return (
     <button
       type="button"
