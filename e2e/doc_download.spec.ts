@@ -294,3 +294,23 @@ test('documents: offline, a tap only says so; a locked document asks for a teach
   );
   expect(events).toEqual(expect.arrayContaining([46, 41, 42]));
 });
+
+test('documents: a failed tab or list request offers a reload that asks again', async ({
+  page,
+  api,
+  openApp,
+}) => {
+  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+  await api.fault({ path: 'vantor/find/tabList', code: 5000, times: 1 });
+  await api.fault({ path: 'vantor/find/resourceList', code: 5000, times: 1 });
+  await openApp('ios');
+  await enterMain(page, 'ios', PROFILE);
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await page.evaluate(() => window.vantorDevPages!.open('docDownload', {}));
+  await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.getByRole('tab', { name: '历年真题' })).toBeVisible();
+  await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(row(page, '2024 年 4 月真题汇编')).toBeVisible();
+});

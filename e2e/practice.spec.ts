@@ -182,3 +182,14 @@ test('practice: a locked node asks for a teacher and never opens', async ({ page
   );
   expect(events).toEqual(expect.arrayContaining([30, 31, 32]));
 });
+
+test('practice: a failed subject list offers a reload', async ({ page, api, openApp }) => {
+  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+  await api.fault({ path: 'vantor/questionBank/configSubjectList', code: 5000, times: 1 });
+  await openApp('android');
+  await openPracticeTab(page, 'android');
+  await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(subject(page, 11).getByTestId('answer-total')).toHaveText('12');
+  expect((await api.requests('vantor/questionBank/configSubjectList')).length).toBeGreaterThanOrEqual(2);
+});
