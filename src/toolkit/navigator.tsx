@@ -215,11 +215,15 @@ export class NavigatorState extends State<NavigatorProps> {
     await systemPop();
   }
 
-  /** @internal Listens to the platform's back button for as long as this navigator is mounted. */
-  _listenToBackPress(): void {
-    platformEvent('back_pressed').listen(() => {
+  /**
+   * @internal Listens to the platform's back button for as long as this navigator is mounted: the
+   * listening ends with the navigator (its state is disposed first, then the listening is cancelled).
+   */
+  _listenToBackPress(): () => void {
+    const subscription = platformEvent('back_pressed').listen(() => {
       if (this.mounted) unawaited(this.handleBackPress(), 'navigator back press');
     });
+    return () => subscription.cancel();
   }
 
   private _namedRoute<T>(name: string, args: unknown): PageRoute<T> {
