@@ -7,6 +7,7 @@ import { setLoginPageLinks } from './login/login_page_links';
 
 const SKUChangePage = deferredPage(async () => (await import('./sku/sku_change_page')).SKUChangePage);
 const BindMobilePage = deferredPage(async () => (await import('./login/bind_mobile_page')).BindMobilePage);
+const ProtocolPage = deferredPage(async () => (await import('./protocol/protocol_page')).ProtocolPage);
 const QuestionnairePage = deferredPage(
   async () => (await import('./questionnaire/questionnaire_page')).QuestionnairePage,
 );
@@ -27,6 +28,7 @@ export function installRootNavigation(): void {
   setLoginPageLinks({
     bindMobilePage: (openid) => <BindMobilePage openid={openid} />,
     queryQuestionnaire: (id) => QuestionnaireModel.instance.query(id),
+    protocolPage: (title, url) => <ProtocolPage title={title} url={url} />,
   });
   setForcedLogoutNavigation((context) => NavigatorRoot.replaceRootLogin(context));
   setForcedLogoutQuestionnaireClear(() => QuestionnaireModel.instance.clear());

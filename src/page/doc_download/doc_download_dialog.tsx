@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { DocItem } from '../../model/doc_download/doc_download_data';
 import { ChangeNotifier, State, unawaited, useStateObject } from '../../toolkit';
 import { useDialogFrame } from '../../widget/dialog_frame';
-import dialogLayout from '../../widget/dialog_layout.module.css';
+import dialogLayout from '../../widget/dialog_frame.module.css';
 import { DocDownloader, type Downloader, type DownloadListener } from './doc_downloader';
 import styles from './doc_download_dialog.module.css';
 

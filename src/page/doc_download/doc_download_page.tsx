@@ -1,5 +1,6 @@
 import type { DocTab } from '../../model/doc_download/doc_download_data';
-import { useStateObject } from '../../toolkit';
+import { unawaited, useStateObject } from '../../toolkit';
+import { describeError } from '../../utils/describe_error';
 import { BaseRouteState } from '../../utils/base_route_state';
 import { RequestSlot } from '../../utils/request_slot';
 import { EmptyState, EmptyStateWidget } from '../../widget/empty_state_widget';
@@ -26,20 +27,20 @@ export class _DocDownloadPageState extends BaseRouteState<object> {
 
   override initState(): void {
     super.initState();
-    this.loadTabs();
+    unawaited(this.loadTabs(), 'documents: tabs');
   }
 
   /** Asks for the tabs; an answer to an earlier ask is dropped. */
-  loadTabs(): void {
+  async loadTabs(): Promise<void> {
     this.setState(() => (this.tabs = { kind: 'loading' }));
-    this._tabsRequest
-      .run((signal) => this.model.getDocTabs(signal))
-      .then(
-        (answer) => {
-          if (answer.current) this.setState(() => (this.tabs = { kind: 'done', tabs: answer.value }));
-        },
-        () => this.setState(() => (this.tabs = { kind: 'failed' })),
-      );
+    try {
+      const answer = await this._tabsRequest.run((signal) => this.model.getDocTabs(signal));
+      if (!answer.current) return;
+      this.setState(() => (this.tabs = { kind: 'done', tabs: answer.value }));
+    } catch (error) {
+      console.warn(`[documents] the tabs failed: ${describeError(error)}`);
+      this.setState(() => (this.tabs = { kind: 'failed' }));
+    }
   }
 
   override dispose(): void {
@@ -60,9 +61,14 @@ export function DocDownloadPage() {
       </div>
     );
   } else if (tabs.kind === 'failed') {
-    body = <NetworkErrorWidget reload={() => state.loadTabs()} />;
+    body = <NetworkErrorWidget reload={() => unawaited(state.loadTabs(), 'documents: tabs')} />;
   } else if (tabs.tabs.length === 0) {
-    body = <EmptyStateWidget state={EmptyState.empty} reload={() => state.loadTabs()} />;
+    body = (
+      <EmptyStateWidget
+        state={EmptyState.empty}
+        reload={() => unawaited(state.loadTabs(), 'documents: tabs')}
+      />
+    );
   } else {
     body = <DocDownloadWidget tabs={tabs.tabs} model={state.model} />;
   }

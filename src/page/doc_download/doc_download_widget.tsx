@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { DocItem, DocTab } from '../../model/doc_download/doc_download_data';
-import { useListenable } from '../../toolkit';
+import { unawaited, useListenable } from '../../toolkit';
+import { describeError } from '../../utils/describe_error';
 import { KeepAliveStack } from '../../toolkit/keep_alive';
 import { EdgeInsets } from '../../ui/easy_loading_enums';
 import { CustomTabBar, CustomTabBarMaskStyle } from '../../widget/custom_tab_bar';
@@ -58,13 +59,17 @@ export function DocPageWidget({ tab, model }: { tab: DocTab; model: DocDownloadM
       setState({ kind: 'done', items: model.cached(tab.id)! });
       return;
     }
-    setState({ kind: 'loading' });
-    slot
-      .run((signal) => model.getDocItems(tab.id, signal))
-      .then(
-        (answer) => answer.current && setState({ kind: 'done', items: answer.value }),
-        () => setState({ kind: 'failed' }),
-      );
+    const load = async () => {
+      setState({ kind: 'loading' });
+      try {
+        const answer = await slot.run((signal) => model.getDocItems(tab.id, signal));
+        if (answer.current) setState({ kind: 'done', items: answer.value });
+      } catch (error) {
+        console.warn(`[documents] the list of tab ${tab.id} failed: ${describeError(error)}`);
+        setState({ kind: 'failed' });
+      }
+    };
+    unawaited(load(), 'documents: list');
   }, [tab.id, model, attempt, slot]);
 
   if (state.kind === 'loading') {

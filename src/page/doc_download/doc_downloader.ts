@@ -5,6 +5,7 @@ import { unawaited } from '../../toolkit';
 import { DocManager } from '../../tools/doc_manager';
 import { MREventChannel, type HostEventHandle } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
+import { describeError } from '../../utils/describe_error';
 
 export const kTbsKernelEvent = 'tbs_kernel_download_event';
 /**
@@ -160,9 +161,7 @@ export class DocDownloader implements Downloader {
   }
 
   private _fail(error: unknown): void {
-    console.warn(
-      `[DocDownloader] download of document ${this.doc.id} failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.warn(`[DocDownloader] download of document ${this.doc.id} failed: ${describeError(error)}`);
     this._downloading = false;
     this._docProgress = 0;
     // Nothing of a failed download stays behind.

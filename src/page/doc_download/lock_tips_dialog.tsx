@@ -3,7 +3,7 @@ import { AppEvent } from '../../tools/app_event';
 import { EasyLoading } from '../../ui/easy_loading';
 import { EasyLoadingToastPosition } from '../../ui/easy_loading_enums';
 import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
-import dialogLayout from '../../widget/dialog_layout.module.css';
+import dialogLayout from '../../widget/dialog_frame.module.css';
 import styles from './lock_tips_dialog.module.css';
 
 export const kDocUnlockToast = '已收到解锁申请，老师会在24小时内与您联系';

@@ -23,7 +23,7 @@ import { UserSession } from '../../tools/user_session';
 import { EasyLoading } from '../../ui/easy_loading';
 import { jsonDecodeMap } from '../../utils/string_extension';
 import { NavigatorRoot } from '../../widget/navigator_root';
-import { hostQuestionnaireId, isHostSession, readHostSession } from '../splash/host_session';
+import { hostQuestionnaireId, isHostSession, readHostSession } from '../../tools/host_session';
 import { loginPageLinks } from './login_page_links';
 import { LoginBannerWidget } from './widget/login_banner_widget';
 import { LoginOtherWayWidget } from './widget/login_other_way_widget';

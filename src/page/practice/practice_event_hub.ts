@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonValue } from '../../platform/json';
 import { MREventChannel, type HostEventHandle } from '../../tools/mr_event_channel';
+import { describeError } from '../../utils/describe_error';
 
 export const kExercisePopEvent = 'exercise_pop_to_index_page';
 
@@ -66,7 +67,7 @@ export class ExercisePopEvents {
       try {
         onPop();
       } catch (error) {
-        console.warn(`[ExercisePopEvents] a subject view failed to reload: ${String(error)}`);
+        console.warn(`[ExercisePopEvents] a subject view failed to reload: ${describeError(error)}`);
       }
     }
   }

@@ -22,7 +22,7 @@ import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { ConfirmDialog } from './confirm_dialog';
-import { hostQuestionnaireId, isHostSession, readHostSession } from './host_session';
+import { hostQuestionnaireId, isHostSession, readHostSession } from '../../tools/host_session';
 import { SplashPrivacyDialog } from './splash_privacy_dialog';
 import { SplashView } from './splash_view';
 
