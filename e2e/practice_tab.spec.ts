@@ -57,6 +57,24 @@ for (const platform of PLATFORMS) {
     await expect(row(page, 11, '一、定义与范围')).toBeVisible();
     await page.screenshot({ path: `test-results/practice-tree-${platform}.png` });
 
+    // The three entries open the host's papers, wrong answers and favourites of the subject.
+    for (const [label, method] of [
+      ['模考', 'exercise_nav_to_paper'],
+      ['错题集', 'exercise_nav_to_wrong_collection'],
+      ['我的收藏', 'exercise_nav_to_favorites'],
+    ] as const) {
+      await subject(page, 11).getByRole('button', { name: label }).click();
+      const call = await page.evaluate((m) => window.devHost.waitForCall(m), method);
+      expect(call.args).toEqual({ subjectId: 11 });
+      await page.evaluate(() => window.devHost.dismissScreens());
+    }
+
+    // The other subject loads when its tab is first shown, and only then.
+    await page.getByRole('tab', { name: '马克思主义基本原理' }).click();
+    await expect(subject(page, 12).getByTestId('answer-total')).toHaveText('12');
+    await page.getByRole('tab', { name: '英语（二）' }).click();
+    expect(await knowledgeRequests(page, api)).toEqual([11, 12]);
+
     // A tap on the row opens the node in the host, without its children and shown count.
     await row(page, 11, '第一章 总论').click();
     const open = await page.evaluate(() => window.devHost.waitForCall('exercise_nav_to_exam'));
@@ -118,7 +136,8 @@ for (const platform of PLATFORMS) {
     await page.evaluate(() => window.devHost.emit('exercise_pop_to_index_page', null));
     await page.evaluate(() => window.devHost.emit('exercise_pop_to_index_page', { subjectId: 11 }));
     await expect(subject(page, 11).getByTestId('answer-total')).toHaveText('52');
-    expect(await knowledgeRequests(page, api)).toEqual([11, 11]);
+    // Only the subject the host named loads again.
+    expect(await knowledgeRequests(page, api)).toEqual([11, 12, 11]);
     // The reload kept the rows that were open.
     await expect(row(page, 11, '一、定义与范围')).toBeVisible();
 
@@ -132,12 +151,10 @@ for (const platform of PLATFORMS) {
     await page.getByRole('button', { name: '继续' }).click();
     await page.evaluate(() => window.devHost.waitForCall('exercise_nav_to_exam'));
     await page.evaluate(() => window.devHost.dismissScreens());
-
-    // The other subject loads when its tab is first shown, and only then.
-    await page.getByRole('tab', { name: '马克思主义基本原理' }).click();
-    await expect(subject(page, 12).getByTestId('answer-total')).toHaveText('12');
-    await page.getByRole('tab', { name: '英语（二）' }).click();
-    expect(await knowledgeRequests(page, api)).toEqual([11, 11, 12]);
+    const events = (await api.requests('vantor/passport/loginStatistical')).map(
+      (r) => (r.body as { type: number }).type,
+    );
+    expect(events).toEqual(expect.arrayContaining([30, 33]));
   });
 }
 
