@@ -167,6 +167,9 @@ function TabIcon({ item, active }: { item: BottomBarItem; active: boolean }) {
   );
 }
 
+// The start-up benchmark's end point on screen: the browser reports when the first label is painted.
+const kFirstTabTiming = { elementtiming: 'vantor:main-first-tab' };
+
 /** The bottom tab shell over the menus. */
 export function MainPageWidget(props: MainPageWidgetProps) {
   const state = useStateObject(() => new _MainPageWidgetState(props), props);
@@ -182,7 +185,9 @@ export function MainPageWidget(props: MainPageWidgetProps) {
     bar = (
       <div className={styles.single}>
         <TabIcon item={item} active />
-        <span className={`${styles.label} ${styles.selected}`}>{item.label}</span>
+        <span className={`${styles.label} ${styles.selected}`} {...kFirstTabTiming}>
+          {item.label}
+        </span>
       </div>
     );
   } else {
@@ -198,7 +203,9 @@ export function MainPageWidget(props: MainPageWidgetProps) {
             onClick={() => state.changeIndex(i)}
           >
             <TabIcon item={item} active={i === index} />
-            <span className={styles.label}>{item.label}</span>
+            <span className={styles.label} {...(i === 0 ? kFirstTabTiming : undefined)}>
+              {item.label}
+            </span>
           </button>
         ))}
       </div>

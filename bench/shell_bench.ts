@@ -1,0 +1,115 @@
+import type { Browser, Page } from 'playwright-core';
+import type { PhonePage } from './lib/browser';
+import { consentButton, openFreshApp } from './lib/app_session';
+import { median, percentile, reported, worst, type Figure } from './lib/figures';
+import { recordTasks } from './lib/tasks';
+
+/** The splash adopts the host's session this long after the answer, by design. */
+export const ADOPT_PAUSE_MS = 1500;
+/** After a tap, the work it causes is looked for this long (its frames and their effects). */
+const TAP_WINDOW_MS = 250;
+
+/** Page-clock time at which the main page's first tab was painted (element timing of its label). */
+const FIRST_TAB_PAINTED = `new Promise((resolve, reject) => {
+  setTimeout(() => reject(new Error('the first tab was not painted within 30 s')), 30000);
+  const seen = (list) => {
+    const entry = list.getEntries().find((e) => e.identifier === 'vantor:main-first-tab');
+    if (entry) resolve(entry.renderTime || entry.loadTime);
+  };
+  new PerformanceObserver(seen).observe({ type: 'element', buffered: true });
+})`;
+
+/** Milliseconds from the host's session answer to the main page's first tab on screen. */
+async function sessionToFirstTab(phone: PhonePage): Promise<{ screen: number; mark: number }> {
+  await consentButton(phone).click({ timeout: 30_000 });
+  const painted = (await phone.page.evaluate(FIRST_TAB_PAINTED)) as number;
+  return (await phone.page.evaluate(`(() => {
+    const answer = window.benchHost.answeredAt('syncSession');
+    const mark = performance.getEntriesByName('vantor:main-first-tab')[0].startTime;
+    return { screen: ${painted} - answer, mark: mark - answer };
+  })()`)) as { screen: number; mark: number };
+}
+
+/** Builds every tab once, so each later tap finds its tab built. */
+export async function buildEveryTab(page: Page): Promise<void> {
+  const tabs = page.getByRole('tab');
+  await tabs.nth(3).waitFor();
+  for (const index of [1, 2, 3, 0]) {
+    await tabs.nth(index).click();
+    await page.waitForTimeout(600);
+  }
+}
+
+export async function tapTab(page: Page, index: number): Promise<void> {
+  const box = (await page.getByRole('tab').nth(index).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Start-up from the host's session answer to the first tab, under the recording host, then taps
+ * between tabs already built; every tap's longest main-thread task is taken from the trace and
+ * the page's long-task and event-timing entries.
+ */
+export async function shellBench(
+  browser: Browser,
+  options: { serverUrl: string; starts: number; taps: number },
+): Promise<Figure[]> {
+  const screen: number[] = [];
+  const mark: number[] = [];
+  let last: PhonePage | null = null;
+  try {
+    // Each start is a fresh install (consent asked); the last one stays open for the taps.
+    for (let i = 0; i < options.starts; i++) {
+      await last?.close();
+      last = await openFreshApp(browser, options.serverUrl);
+      const times = await sessionToFirstTab(last);
+      screen.push(times.screen - ADOPT_PAUSE_MS);
+      mark.push(times.mark - ADOPT_PAUSE_MS);
+    }
+    const { page, cdp } = last!;
+    await buildEveryTab(page);
+    const { record } = await recordTasks(page, cdp, async () => {
+      for (let i = 0; i < options.taps; i++) {
+        await tapTab(page, i % 2 === 0 ? 2 : 0);
+        await page.waitForTimeout(TAP_WINDOW_MS + 150);
+      }
+    });
+    const taps = record.events('click');
+    if (taps.length !== options.taps)
+      throw new Error(`${taps.length} of ${options.taps} taps reached the page`);
+    const longest = taps.map((tap) => record.longestIn(tap.start, tap.start + TAP_WINDOW_MS));
+    const click = taps.map((tap) => tap.duration);
+    return [
+      {
+        name: 'startup.sessionToFirstTabP75Ms',
+        value: percentile(screen, 75),
+        unit: 'ms',
+        detail: `host session answer to the first tab painted, beyond the ${ADOPT_PAUSE_MS} ms pause; ${screen.length} starts`,
+      },
+      reported({ name: 'startup.sessionToFirstTabMedianMs', value: median(screen), unit: 'ms' }),
+      reported({ name: 'startup.sessionToFirstTabWorstMs', value: worst(screen), unit: 'ms' }),
+      reported({
+        name: 'startup.sessionToTabMarkMs',
+        value: median(mark),
+        unit: 'ms',
+        detail: 'to the shell in the document (before its paint), beyond the pause',
+      }),
+      {
+        name: 'tabSwitch.longestTaskP75Ms',
+        value: percentile(longest, 75),
+        unit: 'ms',
+        detail: `a tap on a tab already built, longest task within ${TAP_WINDOW_MS} ms; ${longest.length} taps`,
+      },
+      reported({ name: 'tabSwitch.longestTaskMedianMs', value: median(longest), unit: 'ms' }),
+      reported({ name: 'tabSwitch.longestTaskWorstMs', value: worst(longest), unit: 'ms' }),
+      reported({
+        name: 'tabSwitch.clickMedianMs',
+        value: median(click),
+        unit: 'ms',
+        detail: "the click's own dispatch",
+      }),
+    ];
+  } finally {
+    await last?.close();
+  }
+}
