@@ -33,6 +33,12 @@ function loadData(path: string): Promise<unknown> {
   return data;
 }
 
+/** Starts loading the player and the given animation files ahead of the icons that show them. */
+export function preloadLottie(paths: readonly string[]): void {
+  unawaited(loadPlayer(), 'lottie player');
+  for (const path of paths) unawaited(loadData(path), `lottie ${path}`);
+}
+
 export interface LottieIconProps {
   path: string;
   size: number;

@@ -1,4 +1,4 @@
-import { DioUtils, Method } from '../../net/dio_utils';
+import { requestLayer } from '../../net/request_layer';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { QuestionnaireItem } from './questionnaire_item';
 
@@ -83,12 +83,15 @@ export class QuestionnaireModel extends ChangeNotifier {
       onError?.(kNoQuestionnaireMessage);
       return Promise.resolve(kNoQuestionnaireMessage);
     }
-    return DioUtils.instance.requestNetwork(Method.post, QuestionnairePaths.submit, {
-      model: 'QuestionnaireItem',
-      params: questionnaire.toAnswerJson(except),
-      onSuccess: () => onSuccess?.(),
-      onError: (_code, message) => onError?.(message),
-    });
+    const params = questionnaire.toAnswerJson(except);
+    return requestLayer().then(({ DioUtils, Method }) =>
+      DioUtils.instance.requestNetwork(Method.post, QuestionnairePaths.submit, {
+        model: 'QuestionnaireItem',
+        params,
+        onSuccess: () => onSuccess?.(),
+        onError: (_code, message) => onError?.(message),
+      }),
+    );
   }
 
   /** Stops the newest query and drops the cache; the stored id stays. */
@@ -107,6 +110,7 @@ export class QuestionnaireModel extends ChangeNotifier {
   ): Promise<QuestionnaireItem | undefined> {
     let result: QuestionnaireItem | undefined;
     try {
+      const { DioUtils, Method } = await requestLayer();
       result = await DioUtils.instance.requestNetwork(Method.get, QuestionnairePaths.query, {
         model: 'QuestionnaireItem',
         queryParameters: { questionnaireId },
