@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import type { PhonePage } from './lib/browser';
+import { phonePage, type PhonePage } from './lib/browser';
 import { consentButton, openFreshApp } from './lib/app_session';
-import { median, percentile, reported, worst, type Figure } from './lib/figures';
-import { recordTasks } from './lib/tasks';
+import { median, percentile, ratioFigures, ratios, reported, worst, type Figure } from './lib/figures';
+import { recordTasksOf, type TaskRecord } from './lib/tasks';
 
 /** The splash adopts the host's session this long after the answer, by design. */
 export const ADOPT_PAUSE_MS = 1500;
@@ -30,6 +30,16 @@ async function sessionToFirstTab(phone: PhonePage): Promise<{ screen: number; ma
   })()`)) as { screen: number; mark: number };
 }
 
+/** The bare floor of a tab switch: the same four tabs as plain buttons that recolour on a tap. */
+const BARE_BAR = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="margin:0"><div style="height:100vh;display:flex;flex-direction:column"><div style="flex:1"></div>
+<div role="tablist" style="height:49px;display:flex">${['发现', '练习', '学习', '我的']
+  .map((label) => `<button role="tab" style="flex:1;border:0;background:none">${label}</button>`)
+  .join('')}</div></div>
+<script>const tabs = [...document.querySelectorAll('[role=tab]')];
+tabs.forEach((tab, i) => tab.addEventListener('click', () => tabs.forEach((t, j) => { t.style.color = i === j ? '#5050ee' : '#666'; })));</script>
+</body></html>`;
+
 /** Builds every tab once, so each later tap finds its tab built. */
 export async function buildEveryTab(page: Page): Promise<void> {
   const tabs = page.getByRole('tab');
@@ -45,6 +55,13 @@ export async function tapTab(page: Page, index: number): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Where each tab is, found once: finding it before every tap would put the finding in the trace. */
+async function tapTargets(page: Page): Promise<(() => Promise<void>)[]> {
+  const tabs = page.getByRole('tab');
+  const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await tabs.nth(i).boundingBox())!));
+  return boxes.map((box) => () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2));
+}
+
 /**
  * Start-up from the host's session answer to the first tab, under the recording host, then taps
  * between tabs already built; every tap's longest main-thread task is taken from the trace and
@@ -57,6 +74,7 @@ export async function shellBench(
   const screen: number[] = [];
   const mark: number[] = [];
   let last: PhonePage | null = null;
+  let bare: PhonePage | null = null;
   try {
     // Each start is a fresh install (consent asked); the last one stays open for the taps.
     for (let i = 0; i < options.starts; i++) {
@@ -68,17 +86,30 @@ export async function shellBench(
     }
     const { page, cdp } = last!;
     await buildEveryTab(page);
-    const { record } = await recordTasks(page, cdp, async () => {
+    bare = await phonePage(browser);
+    await bare.page.setContent(BARE_BAR);
+    const appTaps = await tapTargets(page);
+    const bareTaps = await tapTargets(bare.page);
+    // Interleaved: each round taps the app, then the bare bar, under the same machine load.
+    const traced = await recordTasksOf(cdp, [page, bare.page], async () => {
       for (let i = 0; i < options.taps; i++) {
-        await tapTab(page, i % 2 === 0 ? 2 : 0);
+        const index = i % 2 === 0 ? 2 : 0;
+        await appTaps[index]!();
+        await page.waitForTimeout(TAP_WINDOW_MS + 150);
+        await bareTaps[index]!();
         await page.waitForTimeout(TAP_WINDOW_MS + 150);
       }
     });
-    const taps = record.events('click');
-    if (taps.length !== options.taps)
-      throw new Error(`${taps.length} of ${options.taps} taps reached the page`);
-    const longest = taps.map((tap) => record.longestIn(tap.start, tap.start + TAP_WINDOW_MS));
-    const click = taps.map((tap) => tap.duration);
+    const [appRecord, bareRecord] = traced.records as [TaskRecord, TaskRecord];
+    const longestPerTap = (record: TaskRecord) => {
+      const taps = record.events('click');
+      if (taps.length !== options.taps)
+        throw new Error(`${taps.length} of ${options.taps} taps reached the page`);
+      return taps.map((tap) => record.longestIn(tap.start, tap.start + TAP_WINDOW_MS));
+    };
+    const longest = longestPerTap(appRecord);
+    const bareLongest = longestPerTap(bareRecord);
+    const click = appRecord.events('click').map((tap) => tap.duration);
     return [
       {
         name: 'startup.sessionToFirstTabP75Ms',
@@ -101,6 +132,11 @@ export async function shellBench(
         detail: `a tap on a tab already built, longest task within ${TAP_WINDOW_MS} ms; ${longest.length} taps`,
       },
       reported({ name: 'tabSwitch.longestTaskMedianMs', value: median(longest), unit: 'ms' }),
+      ...ratioFigures('tabSwitch.longestTaskRatio', ratios(longest, bareLongest), {
+        at: 75,
+        detail: 'over a bare bar of four buttons tapped in the same rounds',
+      }),
+      reported({ name: 'tabSwitch.bareLongestTaskMedianMs', value: median(bareLongest), unit: 'ms' }),
       reported({ name: 'tabSwitch.longestTaskWorstMs', value: worst(longest), unit: 'ms' }),
       reported({
         name: 'tabSwitch.clickMedianMs',
@@ -111,5 +147,6 @@ export async function shellBench(
     ];
   } finally {
     await last?.close();
+    await bare?.close();
   }
 }

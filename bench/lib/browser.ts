@@ -27,8 +27,12 @@ export async function phonePage(
   return { context, page, cdp, close: () => context.close() };
 }
 
-/** A forced collection, then the page's JavaScript heap in use, in bytes. */
+/**
+ * A forced collection, then the page's JavaScript heap in use, in bytes. The console messages the
+ * DevTools session keeps (a WebView without an inspector keeps none) are dropped first.
+ */
 export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');

@@ -30,7 +30,7 @@ export interface TaskRecord {
 const CLOCK_LABEL = 'vantor-bench-clock';
 
 // Passed as text: the TypeScript runner would otherwise add helpers the page does not have.
-const WATCH_ENTRIES = `(() => {
+const watchEntries = (label: string) => `(() => {
   const found = [];
   window.__benchEntries = found;
   const keep = (list) => {
@@ -42,7 +42,7 @@ const WATCH_ENTRIES = `(() => {
   new PerformanceObserver(keep).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver(keep).observe({ type: 'event', durationThreshold: 16, buffered: true });
   window.__benchClock = performance.now();
-  console.timeStamp('${CLOCK_LABEL}');
+  console.timeStamp('${label}');
 })()`;
 
 /**
@@ -55,6 +55,19 @@ export async function recordTasks<T>(
   cdp: CDPSession,
   run: () => Promise<T>,
 ): Promise<{ value: T; record: TaskRecord }> {
+  const { value, records } = await recordTasksOf(cdp, [page], run);
+  return { value, record: records[0]! };
+}
+
+/**
+ * The same for several pages at once (the trace is the browser's, one at a time): one record per
+ * page, in the order given; `cdp` is any of their DevTools sessions.
+ */
+export async function recordTasksOf<T>(
+  cdp: CDPSession,
+  pages: readonly Page[],
+  run: () => Promise<T>,
+): Promise<{ value: T; records: TaskRecord[] }> {
   const events: TraceEvent[] = [];
   const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -64,7 +77,7 @@ export async function recordTasks<T>(
   });
   let value: T;
   try {
-    await page.evaluate(WATCH_ENTRIES);
+    for (const [i, page] of pages.entries()) await page.evaluate(watchEntries(`${CLOCK_LABEL}-${i}`));
     value = await run();
   } finally {
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -72,16 +85,24 @@ export async function recordTasks<T>(
     await complete;
     cdp.off('Tracing.dataCollected', collect);
   }
+  const records: TaskRecord[] = [];
+  for (const [i, page] of pages.entries()) {
+    records.push(await pageRecord(page, events, `${CLOCK_LABEL}-${i}`));
+  }
+  return { value, records };
+}
+
+async function pageRecord(page: Page, events: readonly TraceEvent[], label: string): Promise<TaskRecord> {
   const { clock, entries } = (await page.evaluate(
     '({ clock: window.__benchClock, entries: window.__benchEntries })',
   )) as { clock: number; entries: Span[] };
-  const stamp = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === CLOCK_LABEL);
+  const stamp = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === label);
   if (stamp === undefined) throw new Error('the trace lacks the page clock stamp');
   const toPage = (ts: number) => (ts - stamp.ts) / 1000 + clock;
   const onMain = (e: TraceEvent) => e.pid === stamp.pid && e.tid === stamp.tid;
   const runTasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && onMain(e));
   const tasks = runTasks.map((e) => ({ start: toPage(e.ts), duration: (e.dur ?? 0) / 1000 }));
-  const record: TaskRecord = {
+  return {
     tasks,
     entries,
     events(type) {
@@ -97,5 +118,4 @@ export async function recordTasks<T>(
       return Math.max(0, ...[...tasks, ...entries].filter(inWindow).map((s) => s.duration));
     },
   };
-  return { value, record };
 }

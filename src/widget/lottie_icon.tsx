@@ -94,7 +94,8 @@ export function LottieIcon({ path, size, className, playing = true, hidden = fal
     <span
       ref={box}
       className={className}
-      style={{ display: hidden ? 'none' : 'inline-block', width: size, height: size }}
+      // Contained: each animation frame lays out and paints the icon alone, not the page around it.
+      style={{ display: hidden ? 'none' : 'inline-block', width: size, height: size, contain: 'strict' }}
       aria-hidden="true"
     />
   );

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { MenuItem } from '../../model/menu/menu_model';
 import { showPlatformToast } from '../../platform/toast';
 import { clock, State, unawaited, usePopScope, useStateObject } from '../../toolkit';
@@ -95,9 +95,13 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
     if (index === this._index) return;
     if (!Number.isInteger(index) || index < 0 || index >= this._menus.length) return;
     this._handles.get(this._index)?.leave();
-    this.setState(() => {
-      this._index = index;
-    });
+    // Rendered as a transition: the tap's own task stays short, and React renders the switch in
+    // slices of its own tasks, before the next frame.
+    startTransition(() =>
+      this.setState(() => {
+        this._index = index;
+      }),
+    );
     const generation = this._generation;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
