@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { cspPlugin } from './scripts/csp_plugin.ts';
 import { firstScreen } from './scripts/first_screen_plugin.ts';
 
 // One naming rule for CSS Modules, so the markup rendered at build time carries the same class
@@ -22,6 +23,7 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     plugins: [
       react(),
+      cspPlugin(),
       firstScreen({
         module: '/src/page/splash/splash_view.tsx',
         exportName: 'SplashView',

@@ -3,10 +3,7 @@ import type { NavigatorState } from '../toolkit/navigator';
 /** The screen context a forced logout navigates with. */
 export type LogoutContext = NavigatorState | null;
 
-/**
- * Replaces the whole stack with the login route. A returned promise settles once the login route
- * shows; until then further 401 answers start no second logout.
- */
+/** Replaces the whole stack with the login route; a returned promise settles once it shows. */
 export type ForcedLogoutNavigation = (context: LogoutContext) => PromiseLike<unknown> | void;
 
 /**

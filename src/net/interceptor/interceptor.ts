@@ -1,4 +1,4 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { deviceInfo } from '../../platform/device';
 import { Platform } from '../../platform/platform';
 import { clock } from '../../toolkit/clock';
@@ -21,9 +21,6 @@ function describe(error: unknown): string {
 
 /** Adds the identity headers and the signature to each request, and logs out on HTTP 401. */
 export class AuthInterceptor {
-  // The forced logout of a 401 answer that has not yet brought the login route up.
-  private static _pendingLogout: Promise<void> | null = null;
-
   // Requests wait for the device id instead of going out without one; a failed lookup sends "".
   private readonly _deviceLookup: Promise<void>;
   // The brand cannot change during a run: its first answer serves every later request (a failed ask
@@ -59,12 +56,17 @@ export class AuthInterceptor {
     return config;
   }
 
+  /**
+   * A 401 logs out only the session it was sent with while that is still the current one: answers
+   * to a session already logged out or replaced by a new login, and to signed-out requests, change
+   * nothing (a backend that refuses signed-out requests would otherwise loop through logouts).
+   */
   onResponse(response: AxiosResponse): AxiosResponse {
-    if (response.status === 401 && AuthInterceptor._pendingLogout === null) {
-      const logout = AuthInterceptor.logout(this._context()).finally(() => {
-        if (AuthInterceptor._pendingLogout === logout) AuthInterceptor._pendingLogout = null;
-      });
-      AuthInterceptor._pendingLogout = logout;
+    if (response.status === 401) {
+      const sent = AxiosHeaders.from(response.config.headers).get('sessionId');
+      if (typeof sent === 'string' && sent !== '' && sent === UserSession.sessionId) {
+        unawaited(AuthInterceptor.logout(this._context()), 'forced logout');
+      }
     }
     return response;
   }
@@ -107,7 +109,6 @@ export class AuthInterceptor {
   }
 
   static resetForTests(): void {
-    AuthInterceptor._pendingLogout = null;
     requestContext.navigation = null;
     requestContext.clearQuestionnaire = null;
   }

@@ -5,8 +5,8 @@ import { isJsonMap, type JsonValue } from '../../platform/json';
 import { Platform } from '../../platform/platform';
 import { State, unawaited, useStateObject } from '../../toolkit';
 import { AppPageEvent } from '../../tools/app_event';
-import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
-import { MREventChannel, type MREventHandler } from '../../tools/mr_event_channel';
+import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
+import { listenHost, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { KeyValuePair } from '../../model/key_value_pair';
 import { jsonDecodeMap } from '../../utils/string_extension';
@@ -28,7 +28,13 @@ function courseType(value: number): CourseTypes {
 
 /** The menus the shell shows: only known codes; none left gives the four defaults. */
 export function shownMenus(list: readonly MenuItem[]): MenuItem[] {
-  const known = list.filter((menu) => MenuFactory.isKnownCode(menu.code));
+  // Menus are equal by code: a repeated code shows once, as its first entry.
+  const seen = new Set<string>();
+  const known = list.filter((menu) => {
+    if (!MenuFactory.isKnownCode(menu.code) || seen.has(menu.hashCode)) return false;
+    seen.add(menu.hashCode);
+    return true;
+  });
   return known.length === 0 ? MenuFactory.defaultMenus() : known;
 }
 
@@ -37,7 +43,6 @@ export class _MainPageState extends State<object> {
   /** Null until the menu list has been chosen. */
   private _menuList: MenuItem[] | null = null;
   private readonly _cancel = new AbortController();
-  private readonly _registered: string[] = [];
 
   get menuList(): readonly MenuItem[] | null {
     return this._menuList;
@@ -69,7 +74,6 @@ export class _MainPageState extends State<object> {
 
   override dispose(): void {
     this._cancel.abort();
-    for (const name of this._registered) MREventChannel.unRegister(name);
   }
 
   /**
@@ -106,9 +110,8 @@ export class _MainPageState extends State<object> {
     });
   }
 
-  private _register(name: string, handler: MREventHandler): void {
-    MREventChannel.register(name, handler);
-    this._registered.push(name);
+  private _register(name: MREventName, handler: MREventHandler): void {
+    listenHost(this, name, handler);
   }
 
   private _toLogin(): Promise<void> {
@@ -138,7 +141,7 @@ export class _MainPageState extends State<object> {
   }
 
   private _onNewsDetail(payload: JsonValue): void {
-    if (typeof payload !== 'number' || !Number.isFinite(payload)) return;
+    if (!isNewsId(payload)) return;
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
     if (this.mounted) NavigatorRoot.openNewsDetail(payload, this.navigator);
   }
