@@ -12,11 +12,10 @@ export function afterLaunchPaint(screen: string, capMs = 1000): Promise<void> {
       resolve();
     };
     if (document.visibilityState === 'hidden') return finish();
-    const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
-    if (painted()) return finish();
+    // The observer's own entries: a test's fake clock may stand in for `performance` itself.
     if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-      const observer = new PerformanceObserver(() => {
-        if (!painted()) return;
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
         observer.disconnect();
         finish();
       });
