@@ -16,6 +16,8 @@ import { BannerInfo, DiscoverBannerItem, FindTeacherMedia } from './discover/dis
 import { DiscoverIconItem } from './discover/discover_icon_item';
 import { DiscoverCategoryItem } from './discover/discover_category_item';
 import { DiscoverNewsInfoItem, NewsDetailItem } from './discover/discover_news_info_item';
+import { SubjectItem } from './practice/subject_item';
+import { SubjectDetailInfo } from './practice/subject_detail_info';
 
 /** A record class the factory can build: its static from-JSON constructor takes a JSON object. */
 export interface RecordClass<R = unknown> {
@@ -50,6 +52,8 @@ const kRecordClasses = {
   NewsDetailItem,
   BannerInfo,
   FindTeacherMedia,
+  SubjectItem,
+  SubjectDetailInfo,
 } satisfies RecordTable;
 
 type RecordModels = {

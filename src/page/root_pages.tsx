@@ -1,4 +1,4 @@
-import { setForcedLogoutNavigation, setForcedLogoutQuestionnaireClear } from '../net/interceptor/interceptor';
+import { setForcedLogoutNavigation, setForcedLogoutQuestionnaireClear } from '../net/request_context';
 import { QuestionnaireModel } from '../model/questionnaire/questionnaire_model';
 import { kPlaceholderRootPages, NavigatorRoot } from '../widget/navigator_root';
 import { deferredPage } from '../toolkit/deferred_page';
@@ -12,6 +12,11 @@ const NavigationRegisterPage = deferredPage(
 );
 const ShareDownloadPage = deferredPage(
   async () => (await import('./webview/share_download/share_download_page')).ShareDownloadPage,
+);
+const ProtocolPage = deferredPage(async () => (await import('./protocol/protocol_page')).ProtocolPage);
+const PracticePage = deferredPage(async () => (await import('./practice/practice_page')).PracticePage);
+const DocDownloadPage = deferredPage(
+  async () => (await import('./doc_download/doc_download_page')).DocDownloadPage,
 );
 const QuestionnairePage = deferredPage(
   async () => (await import('./questionnaire/questionnaire_page')).QuestionnairePage,
@@ -35,10 +40,13 @@ export function installRootNavigation(): void {
     ...kPlaceholderDiscoverPages,
     skuChange: () => <SKUChangePage isChange />,
     questionnaire: (id) => <QuestionnairePage id={id} fromLogin={false} />,
+    practice: (tabIndex) => <PracticePage tabIndex={tabIndex} isTabRoot={false} />,
+    docDownload: () => <DocDownloadPage />,
   };
   setLoginPageLinks({
     bindMobilePage: (openid) => <BindMobilePage openid={openid} />,
     queryQuestionnaire: (id) => QuestionnaireModel.instance.query(id),
+    protocolPage: (title, url) => <ProtocolPage title={title} url={url} />,
   });
   setForcedLogoutNavigation((context) => NavigatorRoot.replaceRootLogin(context));
   setForcedLogoutQuestionnaireClear(() => QuestionnaireModel.instance.clear());

@@ -2,8 +2,10 @@ import appEndpoints from './app';
 import appConfigEndpoints from './app_config';
 import discoverEndpoints from './discover';
 import feedbackEndpoints from './feedback';
+import findEndpoints from './find';
 import menuEndpoints from './menu';
 import passportEndpoints from './passport';
+import practiceEndpoints from './practice';
 import questionnaireEndpoints from './questionnaire';
 import { Registry, type Area } from './registry';
 import skuEndpoints from './sku';
@@ -24,6 +26,8 @@ export const AREAS: readonly Area[] = [
   questionnaireEndpoints,
   userEndpoints,
   discoverEndpoints,
+  practiceEndpoints,
+  findEndpoints,
 ];
 
 export function buildRegistry(areas: readonly Area[] = AREAS): Registry {

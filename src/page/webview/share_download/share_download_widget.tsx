@@ -5,6 +5,7 @@ import { WebView } from '../../../platform/web_view';
 import { unawaited, type NavigatorState } from '../../../toolkit';
 import { AppEvent } from '../../../tools/app_event';
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
+import { shareArticle } from '../../../tools/share_article';
 import { EasyLoading } from '../../../ui/easy_loading';
 import { checkWebAddress, isOpenableWebAddress } from '../../../web/web_address';
 import { EmptyBaseWidget } from '../../../widget/empty_base_widget';
@@ -124,7 +125,7 @@ export class ShareDownloadWidget extends EmptyBaseWidget<ShareDownloadModel> {
         navigator?.pop();
         const event = ShareTypes.event(type);
         if (event !== null) unawaited(AppEvent.log(event, { param }), 'share: target event');
-        unawaited(MRMethodChannel.share(type, shareUrl, map), 'share: host');
+        unawaited(shareArticle(type, shareUrl, map), 'share: host');
       },
     );
   }
