@@ -138,3 +138,24 @@ test.describe('bottom advertisement card', () => {
     await expect.poll(() => eventsOf(api, 23)).toBe(1);
   });
 });
+
+test.describe('lesson card', () => {
+  test('its button logs event 49 and opens the mini program, with an empty order number too', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await page.clock.install();
+    await enterDiscover(page, api, openApp, '');
+    await page.evaluate(() => {
+      window.devHost.script('wechat_support', { value: true });
+      window.devHost.script('wechat_miniProgram', { value: false });
+    });
+    await page.getByRole('button', { name: '限时福利，点击领取' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.devHost.callsOf('wechat_miniProgram').map((call) => call.args)))
+      .toEqual([{ path: 'pages/drainage/drainage?type=findOrderNumber&id=' }]);
+    await expect(page.getByRole('status').filter({ hasText: '跳转小程序失败.' })).toBeVisible();
+    await expect.poll(() => eventsOf(api, 49)).toBe(1);
+  });
+});

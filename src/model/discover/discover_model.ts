@@ -4,6 +4,7 @@ import { Platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { clock } from '../../toolkit/clock';
 import { AppConfig } from '../../tools/app_config';
+import { describeError as describe } from '../../utils/describe_error';
 import type { DiscoverBannerItem } from './discover_banner_item';
 import type { DiscoverCategoryItem, DiscoverRegionItem } from './discover_category_item';
 import type { DiscoverIconItem } from './discover_icon_item';
@@ -23,10 +24,6 @@ export const DiscoverCacheWindows = {
   categories: 30000,
   icons: 30000,
 } as const;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /**
  * The category selection carried over from the old list to a new answer: the tab by its key and

@@ -3,7 +3,8 @@ import type { DiscoverModel } from '../../model/discover/discover_model';
 import type { ActivityModule } from '../../model/discover/discover_item';
 import { PageRoute, State, unawaited, useNavigator, useStateObject } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
-import { MRMethodChannel } from '../../tools/mr_method_channel';
+import { MRMethodChannel, WechatError } from '../../tools/mr_method_channel';
+import { describeError } from '../../utils/describe_error';
 import { EasyLoading } from '../../ui/easy_loading';
 import { useIndexInherited } from '../../widget/index_inherited_widget';
 import { checkWebAddress } from '../../web/web_address';
@@ -20,15 +21,18 @@ import styles from './discover_content_widget.module.css';
 export const kLessonCardEvent = 49;
 export const kMiniProgramPath = 'pages/drainage/drainage?type=findOrderNumber&id=';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Opens the mini program of the user's order; a failure shows the wrapper's text. */
 export function openOrderMiniProgram(orderNumber: string): void {
   MRMethodChannel.wechatMiniProgram(kMiniProgramPath + orderNumber).then(
     (result) => console.log(`result: ${String(result)}`),
-    (error: unknown) => unawaited(EasyLoading.showToast(describe(error)), 'discover: mini program toast'),
+    (error: unknown) => {
+      const text = error instanceof WechatError ? error.text : null;
+      if (text === null || text === '') {
+        console.log(`------[discover] mini program failed: ${describeError(error)}`);
+        return;
+      }
+      unawaited(EasyLoading.showToast(text), 'discover: mini program toast');
+    },
   );
 }
 

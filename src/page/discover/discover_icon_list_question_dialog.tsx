@@ -1,3 +1,4 @@
+import { useDialogFrame } from '../../widget/dialog_frame';
 import styles from './discover_icon_list_question_dialog.module.css';
 
 export const kDialogClose = 'assets/images/discover_icon_list_dialog_close.webp';
@@ -19,8 +20,16 @@ export function DiscoverIconListQuestionDialog({
   onClose: () => void;
   onContact: () => void;
 }) {
+  const { card } = useDialogFrame();
   return (
-    <div className={styles.panel} role="dialog" aria-modal="true" aria-label="想要练习该题库">
+    <div
+      ref={card}
+      tabIndex={-1}
+      className={styles.panel}
+      role="dialog"
+      aria-modal="true"
+      aria-label="想要练习该题库"
+    >
       <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
         <img src={kDialogClose} alt="" width={12} height={12} draggable={false} />
       </button>

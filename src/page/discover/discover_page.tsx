@@ -11,11 +11,10 @@ import {
 } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
-import { EasyLoading } from '../../ui/easy_loading';
 import { checkWebAddress } from '../../web/web_address';
 import { BottomAdCard, DisCoverBottomADWidget } from './discover_bottom_ad_widget';
 import { DiscoverContactTeacherCheckDuration } from './discover_contact_teacher';
-import { kMiniProgramPath } from './discover_content_widget';
+import { openOrderMiniProgram } from './discover_content_widget';
 import { DiscoverRecommendDialog } from './discover_recommend_dialog';
 import { BaseRouteState } from '../../utils/base_route_state';
 import type { EnterLeaveAble } from '../../utils/enter_leave_able';
@@ -44,10 +43,6 @@ function offerOf(model: DiscoverModel): RecommendOffer {
 
 function isComplete(offer: RecommendOffer): boolean {
   return !offer.sh && offer.picUrl !== '' && offer.orderNumber !== '';
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface DiscoverPageProps {
@@ -135,11 +130,7 @@ export class _DiscoverPageState extends BaseRouteState<DiscoverPageProps> implem
       () => (_DiscoverPageState._recommendDialog = null),
       () => {
         unawaited(AppEvent.log(DiscoverPageEvents.recommendSure), 'discover: pop-out event');
-        MRMethodChannel.wechatMiniProgram(kMiniProgramPath + orderNumber).then(
-          (result) => console.log(`result: ${String(result)}`),
-          (error: unknown) =>
-            unawaited(EasyLoading.showToast(describe(error)), 'discover: mini program toast'),
-        );
+        openOrderMiniProgram(orderNumber);
       },
       picUrl,
     );

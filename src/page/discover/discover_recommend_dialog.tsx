@@ -2,6 +2,8 @@ import { DialogRoute, type NavigatorState } from '../../toolkit';
 import { DiscoverDialogCounter } from '../../tools/app_info';
 import { ImageUtils } from '../../utils/image_utils';
 import { DiscoverContactTeacherCheckDuration } from './discover_contact_teacher';
+import { closeRoute, useDialogFrame } from '../../widget/dialog_frame';
+import { describeError } from '../../utils/describe_error';
 import styles from './discover_recommend_dialog.module.css';
 
 export const kRecommendClose = 'assets/images/btn_close.webp';
@@ -26,8 +28,16 @@ export function DiscoverRecommendWidget({
   onClose: () => void;
   onSure: () => void;
 }) {
+  const { card } = useDialogFrame();
   return (
-    <div className={styles.content} role="dialog" aria-modal="true" aria-label="老师推荐">
+    <div
+      ref={card}
+      tabIndex={-1}
+      className={styles.content}
+      role="dialog"
+      aria-modal="true"
+      aria-label="老师推荐"
+    >
       <div className={styles.closeRow}>
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
           <img src={kRecommendClose} alt="" width={25} height={25} draggable={false} />
@@ -98,9 +108,7 @@ export class DiscoverRecommendDialog {
       void popped.then(() => this._closed());
       return true;
     } catch (error) {
-      console.log(
-        `------[discover] the pop-out could not open: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`------[discover] the pop-out could not open: ${describeError(error)}`);
       this._showing = false;
       return false;
     }
@@ -114,8 +122,7 @@ export class DiscoverRecommendDialog {
       // Only our own route is closed, never a page that came above it.
       if (route === null || !route.isCurrent) return false;
       this._closed();
-      route.navigator?.pop();
-      return true;
+      return closeRoute(route);
     } catch {
       return false;
     }

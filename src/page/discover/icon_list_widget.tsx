@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import type { DiscoverIconItem } from '../../model/discover/discover_icon_item';
-import { PageRoute, ScreenUtil, showDialog, unawaited, w, type NavigatorState } from '../../toolkit';
+import { PageRoute, ScreenUtil, unawaited, w, type NavigatorState } from '../../toolkit';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { EasyLoading } from '../../ui/easy_loading';
 import { ImageUtils } from '../../utils/image_utils';
 import { kGradientMaskRight } from '../../widget/custom_tab_bar';
+import { openDialog } from '../../widget/dialog_frame';
 import { DiscoverIconListQuestionDialog } from './discover_icon_list_question_dialog';
 import { DiscoverRoutes } from './discover_routes';
 import styles from './icon_list_widget.module.css';
@@ -39,15 +40,14 @@ export function onQuestionBankClick(hasValue: boolean, navigator: NavigatorState
     unawaited(MRMethodChannel.navToExam(), 'discover: exam');
     return;
   }
-  const options = { barrierDismissible: false, ...(navigator === null ? {} : { navigator }) };
-  const close = () => navigator?.pop();
   unawaited(
-    showDialog(
-      () => (
+    openDialog(
+      navigator,
+      (close) => (
         <DiscoverIconListQuestionDialog
-          onClose={close}
+          onClose={() => close()}
           onContact={() => {
-            close();
+            if (!close()) return;
             unawaited(
               EasyLoading.showToast(kUnlockRequestedToast, { duration: 3000, dismissOnTap: true }),
               'discover: unlock toast',
@@ -55,7 +55,7 @@ export function onQuestionBankClick(hasValue: boolean, navigator: NavigatorState
           }}
         />
       ),
-      options,
+      { barrierDismissible: false },
     ),
     'discover: question bank dialog',
   );

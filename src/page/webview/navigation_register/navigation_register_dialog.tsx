@@ -1,3 +1,4 @@
+import { useDialogFrame } from '../../../widget/dialog_frame';
 import styles from './navigation_register_dialog.module.css';
 
 /** Asks a signed-out reader to log in; a tap outside does not close it. */
@@ -8,8 +9,16 @@ export function NavigationRegisterDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const { card } = useDialogFrame();
   return (
-    <div className={styles.panel} role="dialog" aria-modal="true" aria-label="登录提示">
+    <div
+      ref={card}
+      tabIndex={-1}
+      className={styles.panel}
+      role="dialog"
+      aria-modal="true"
+      aria-label="登录提示"
+    >
       <p className={styles.text}>登录后可观看所有内容哦~</p>
       <div className={styles.buttons}>
         <button type="button" className={styles.cancel} onClick={onCancel}>

@@ -1,12 +1,13 @@
 import { WebViewController } from '../../../platform/webview';
 import { WebView } from '../../../platform/web_view';
-import { showDialog, State, unawaited, useStateObject } from '../../../toolkit';
+import { State, unawaited, useStateObject } from '../../../toolkit';
 import { AuthInterceptor } from '../../../net/interceptor/interceptor';
 import { AppLinkRoutes, AppLinks } from '../../../tools/app_links';
 import { UserSession } from '../../../tools/user_session';
 import { checkWebAddress } from '../../../web/web_address';
 import { kArticleTitle } from '../../../widget/navigator_root';
-import { MRAppBar } from '../../../widget/mr_app_bar';
+import { openDialog } from '../../../widget/dialog_frame';
+import { PageFrame } from '../../../widget/page_frame';
 import { NavigationRegisterBottomWidget } from './navigation_register_bottom_widget';
 import { NavigationRegisterDialog } from './navigation_register_dialog';
 import styles from './navigation_register_page.module.css';
@@ -39,20 +40,20 @@ export class _NavigationRegisterPageState extends State<NavigationRegisterPagePr
 
   showLoginDialog(): void {
     const navigator = this.navigator;
-    const options = { barrierDismissible: false, ...(navigator === null ? {} : { navigator }) };
     unawaited(
-      showDialog(
-        () => (
+      openDialog(
+        navigator,
+        (close) => (
           <NavigationRegisterDialog
-            onCancel={() => navigator?.pop()}
+            onCancel={() => close()}
             onConfirm={() => {
-              navigator?.pop();
+              if (!close()) return;
               // The link stays pending: root navigation opens the article after the login.
               unawaited(AuthInterceptor.logout(navigator), 'article: login');
             }}
           />
         ),
-        options,
+        { barrierDismissible: false },
       ),
       'article: login dialog',
     );
@@ -64,20 +65,13 @@ export function NavigationRegisterPage(props: NavigationRegisterPageProps) {
   // Checked at every build: a page built signed out shows the guarded form.
   const signedIn = UserSession.isLogin;
   return (
-    <div className={styles.page}>
-      {signedIn ? (
-        <MRAppBar title={kArticleTitle} />
-      ) : (
-        <MRAppBar title={kArticleTitle} backClosure={() => state.leaveForLogin()} />
+    <PageFrame title={kArticleTitle} {...(signedIn ? {} : { backClosure: () => state.leaveForLogin() })}>
+      <WebView controller={state.controller} title={kArticleTitle} />
+      {!signedIn && (
+        <div className={styles.guard} data-testid="article-guard">
+          <NavigationRegisterBottomWidget onTap={() => state.showLoginDialog()} />
+        </div>
       )}
-      <div className={styles.body}>
-        <WebView controller={state.controller} title={kArticleTitle} />
-        {!signedIn && (
-          <div className={styles.guard} data-testid="article-guard">
-            <NavigationRegisterBottomWidget onTap={() => state.showLoginDialog()} />
-          </div>
-        )}
-      </div>
-    </div>
+    </PageFrame>
   );
 }

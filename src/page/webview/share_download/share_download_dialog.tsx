@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { showDialog, unawaited, type NavigatorState } from '../../../toolkit';
+import { unawaited, type NavigatorState } from '../../../toolkit';
+import { describeError } from '../../../utils/describe_error';
+import { openDialog, useDialogFrame } from '../../../widget/dialog_frame';
 import { doubleTapFilter } from '../../../utils/double_tap_filter';
 import styles from './share_download_dialog.module.css';
 
@@ -75,9 +77,17 @@ export function ShareDownloadDialogWidget({
     }
     return tap;
   };
+  const { card } = useDialogFrame();
   return (
     <div className={styles.align}>
-      <div className={styles.panel} role="dialog" aria-modal="true" aria-label="分享">
+      <div
+        ref={card}
+        tabIndex={-1}
+        className={styles.panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label="分享"
+      >
         <div className={styles.targets}>
           {ShareTypes.supportShareTypes.map((type, i) => (
             <ShareDownloadShareItemWidget key={type} index={i} type={type} onSelect={selectFor(type)} />
@@ -97,18 +107,19 @@ export class ShareDownloadDialog {
 
   private constructor(
     private readonly _navigator: NavigatorState | null,
-    private readonly _onCancel: () => void,
-    private readonly _onSelect: (type: number) => void,
+    private readonly _onCancel: (close: () => boolean) => void,
+    private readonly _onSelect: (close: () => boolean, type: number) => void,
   ) {}
 
   get isShowing(): boolean {
     return this._showing;
   }
 
+  /** The actions get the dialog's close, which closes it only while it is in front. */
   static show(
     navigator: NavigatorState | null,
-    onCancel: () => void,
-    onSelect: (type: number) => void,
+    onCancel: (close: () => boolean) => void,
+    onSelect: (close: () => boolean, type: number) => void,
   ): ShareDownloadDialog {
     const dialog = new ShareDownloadDialog(navigator, onCancel, onSelect);
     unawaited(dialog._show(), 'share dialog');
@@ -118,17 +129,21 @@ export class ShareDownloadDialog {
   private async _show(): Promise<boolean> {
     if (this._showing) return false;
     try {
-      const closed = showDialog(
-        () => <ShareDownloadDialogWidget onCancel={this._onCancel} onSelect={this._onSelect} />,
-        { barrierDismissible: true, ...(this._navigator === null ? {} : { navigator: this._navigator }) },
+      const closed = openDialog(
+        this._navigator,
+        (close) => (
+          <ShareDownloadDialogWidget
+            onCancel={() => this._onCancel(close)}
+            onSelect={(type) => this._onSelect(close, type)}
+          />
+        ),
+        { barrierDismissible: true },
       );
       this._showing = true;
       void closed.finally(() => (this._showing = false));
       return true;
     } catch (error) {
-      console.log(
-        `------[share] the dialog could not open: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`------[share] the dialog could not open: ${describeError(error)}`);
       this._showing = false;
       return false;
     }

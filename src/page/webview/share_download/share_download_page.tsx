@@ -2,10 +2,9 @@ import { useMemo } from 'react';
 import { WebViewController } from '../../../platform/webview';
 import { ChangeNotifierProvider, Consumer, State, unawaited, useStateObject } from '../../../toolkit';
 import { AppLinkRoutes, AppLinks } from '../../../tools/app_links';
-import { MRAppBar } from '../../../widget/mr_app_bar';
+import { PageFrame } from '../../../widget/page_frame';
 import { ShareDownloadModel } from './share_download_model';
 import { ShareDownloadWidget, WebControllerCompleter } from './share_download_widget';
-import styles from './share_download_page.module.css';
 
 export interface ShareDownloadPageProps {
   newsId: number;
@@ -55,13 +54,12 @@ export function ShareDownloadPage(props: ShareDownloadPageProps) {
     <ChangeNotifierProvider create={() => state.model}>
       <Consumer of={ShareDownloadModel}>
         {(model) => (
-          <div className={styles.page}>
-            <MRAppBar
-              title={model.title ?? ''}
-              backClosure={() => unawaited(state.back(), 'share page: back')}
-            />
-            <div className={styles.body}>{body.build()}</div>
-          </div>
+          <PageFrame
+            title={model.title ?? ''}
+            backClosure={() => unawaited(state.back(), 'share page: back')}
+          >
+            {body.build()}
+          </PageFrame>
         )}
       </Consumer>
     </ChangeNotifierProvider>

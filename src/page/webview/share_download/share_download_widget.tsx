@@ -7,6 +7,7 @@ import { AppEvent } from '../../../tools/app_event';
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
 import { shareArticle } from '../../../tools/share_article';
 import { EasyLoading } from '../../../ui/easy_loading';
+import { describeError as describe } from '../../../utils/describe_error';
 import { checkWebAddress, isOpenableWebAddress } from '../../../web/web_address';
 import { EmptyBaseWidget } from '../../../widget/empty_base_widget';
 import { ShareDownloadBottomWidget } from './share_download_bottom_widget';
@@ -21,10 +22,6 @@ export const kAppointmentToast = '预约成功，24小时内将有人与您联�
 export const kShareInfoScript = 'window.sdk.shareInfo()';
 /** Statistic event of opening the share panel; a target adds its code. */
 export const kShareOpenEvent = 58;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** The web view's controller once the article is on screen; it fails when the article cannot be shown. */
 export class WebControllerCompleter {
@@ -120,9 +117,9 @@ export class ShareDownloadWidget extends EmptyBaseWidget<ShareDownloadModel> {
     const navigator = this._navigator();
     ShareDownloadDialog.show(
       navigator,
-      () => navigator?.pop(),
-      (type) => {
-        navigator?.pop();
+      (close) => close(),
+      (close, type) => {
+        if (!close()) return;
         const event = ShareTypes.event(type);
         if (event !== null) unawaited(AppEvent.log(event, { param }), 'share: target event');
         unawaited(shareArticle(type, shareUrl, map), 'share: host');
