@@ -217,3 +217,45 @@ test.describe('icon row', () => {
     }
   });
 });
+
+test.describe('banner carousel', () => {
+  const selected = (page: Page) =>
+    page
+      .getByTestId('discover-banners')
+      .locator('[aria-roledescription="slide"]')
+      .evaluateAll((slides) => slides.findIndex((slide) => slide.hasAttribute('data-selected')));
+
+  test('pages every 3 s, holds still under a discover dialog and while another tab shows', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await openDiscover(page, api, openApp, 'android');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    expect(await selected(page)).toBe(0);
+    await page.clock.runFor(3500);
+    await expect.poll(() => selected(page)).toBe(1);
+
+    // A host dialog counts as a discover dialog: no paging until it is gone.
+    expect(await page.evaluate(() => window.devHost.emit('discover_dialog_counter', { counter: 1 }))).toBe(
+      true,
+    );
+    await page.clock.runFor(100);
+    await page.clock.runFor(7000);
+    expect(await selected(page)).toBe(1);
+    await page.evaluate(() => window.devHost.emit('discover_dialog_counter', { counter: -1 }));
+    await page.clock.runFor(3500);
+    await expect.poll(() => selected(page)).toBe(2);
+
+    // Another tab: no paging while it shows, even when a dialog closes meanwhile.
+    await tab(page, '我的').click();
+    await page.clock.runFor(100);
+    await page.evaluate(() => window.devHost.emit('discover_dialog_counter', { counter: 1 }));
+    await page.evaluate(() => window.devHost.emit('discover_dialog_counter', { counter: -1 }));
+    await page.clock.runFor(7000);
+    await tab(page, '发现').click();
+    expect(await selected(page)).toBe(2);
+    await page.clock.runFor(3500);
+    await expect.poll(() => selected(page)).toBe(0);
+  });
+});

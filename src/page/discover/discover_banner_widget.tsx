@@ -42,6 +42,11 @@ export class DiscoverBannerAutoplay {
     this._apply();
   }
 
+  /** The carousel set itself up again (it does when its size changes, as when the tab shows again). */
+  reapply(): void {
+    this._apply();
+  }
+
   /** The carousel's own player; null when the carousel has none (a single banner). */
   attach(player: Pick<AutoplayType, 'play' | 'stop'> | null): void {
     this._player = player;
@@ -131,9 +136,13 @@ export function DiscoverBannerWidget(props: DiscoverBannerWidgetProps) {
       setSelected(index);
       state.onPageChanged(index);
     };
+    // A resize sets the carousel up again, which leaves its player stopped.
+    const onReInit = () => state.autoplay.reapply();
     embla.on('select', onSelect);
+    embla.on('reInit', onReInit);
     return () => {
       embla.off('select', onSelect);
+      embla.off('reInit', onReInit);
     };
   }, [embla, state]);
 
