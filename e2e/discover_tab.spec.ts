@@ -259,3 +259,43 @@ test.describe('banner carousel', () => {
     await expect.poll(() => selected(page)).toBe(0);
   });
 });
+
+test.describe('question bank and activity picture', () => {
+  test('a closed question bank asks for a teacher; the contact button closes the dialog before its toast', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await api.fixture(ICONS, [
+      { code: 'questionBank', name: '题库' },
+      { code: 'consult', name: '咨询' },
+      { code: 'unknown', name: '其他' },
+    ]);
+    await openDiscover(page, api, openApp, 'android');
+    const icons = page.getByTestId('discover-icons');
+    // An unknown code does nothing; the consultation goes to the host.
+    await icons.getByRole('button', { name: '其他' }).click();
+    await icons.getByRole('button', { name: '咨询' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.devHost.callsOf('nav_to_free_consultation').length))
+      .toBe(1);
+    await page.evaluate(() => window.devHost.dismissScreens());
+
+    await icons.getByRole('button', { name: '题库' }).click();
+    const dialog = page.getByRole('dialog', { name: '想要练习该题库' });
+    await expect(dialog).toContainText('点击下方按钮，找老师开通吧～');
+    await dialog.getByRole('button', { name: '联系老师，开通VIP题库' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(
+      page.getByRole('status').filter({ hasText: '已收到解锁申请，老师会在24小时内与您联系' }),
+    ).toBeVisible();
+    expect(await page.evaluate(() => window.devHost.callsOf('nav_to_exam').length)).toBe(0);
+  });
+
+  test('the activity picture opens its web page', async ({ page, api, openApp, baseURL }) => {
+    await openDiscover(page, api, openApp, 'ios');
+    await page.getByRole('button', { name: '活动', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '备考活动' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveAttribute('src', `${baseURL}/__pages/echo.html`);
+  });
+});
