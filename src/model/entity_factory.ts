@@ -11,6 +11,8 @@ import { MenuItem } from './menu/menu_model';
 import { LoginResp, WechatLoginResp } from './login/login_resp';
 import { SKUGroup } from './sku/sku_group';
 import { QuestionnaireItem } from './questionnaire/questionnaire_item';
+import { UniversityGroupItem, UniversityListInfo } from './university/university_list_model';
+import { UniversityDetailInfo } from './university/university_detail_model';
 
 /** A record class the factory can build: its static from-JSON constructor takes a JSON object. */
 export interface RecordClass<R = unknown> {
@@ -37,6 +39,9 @@ const kRecordClasses = {
   DocItem,
   SKUGroup,
   QuestionnaireItem,
+  UniversityGroupItem,
+  UniversityListInfo,
+  UniversityDetailInfo,
 } satisfies RecordTable;
 
 type RecordModels = {
