@@ -7,6 +7,7 @@ import questionnaireEndpoints from './questionnaire';
 import { Registry, type Area } from './registry';
 import skuEndpoints from './sku';
 import statisticsEndpoints from './statistics';
+import universityEndpoints from './university';
 import userEndpoints from './user';
 
 export * from './registry';
@@ -22,6 +23,7 @@ export const AREAS: readonly Area[] = [
   feedbackEndpoints,
   questionnaireEndpoints,
   userEndpoints,
+  universityEndpoints,
 ];
 
 export function buildRegistry(areas: readonly Area[] = AREAS): Registry {
