@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
 import { navigatorKey, PageRoute } from '../toolkit';
+import { deferredPage } from '../toolkit/deferred_page';
+
+const UniversityPage = deferredPage(
+  async () => (await import('./university/university_page')).UniversityPage,
+);
 
 /** Builds a page from the arguments a journey or the dev host passes. */
 export type DevPageBuilder = (args: Record<string, unknown>) => ReactNode;
@@ -9,7 +14,10 @@ export type DevPageBuilder = (args: Record<string, unknown>) => ReactNode;
  * production bundle never contains this file. An area adds its page here until the screen that
  * leads to it exists, and removes it then.
  */
-export const kDevPages: Record<string, DevPageBuilder> = {};
+export const kDevPages: Record<string, DevPageBuilder> = {
+  // Until the discover tab's icon row pushes it.
+  university: (args) => <UniversityPage code={typeof args.code === 'string' ? args.code : ''} />,
+};
 
 declare global {
   interface Window {
