@@ -1,12 +1,19 @@
-import { bridge, type EventSink, type PlatformException } from './bridge';
+import { bridge, kHostCallTimeoutMs, type EventSink, type PlatformException } from './bridge';
 import type { JsonValue } from './json';
 
-/** A named method channel of the host. */
+/**
+ * A named method channel of the host. Each call gets the bridge's time-out unless `waits` names its
+ * method: a longer limit in milliseconds, or null for calls that wait on a person.
+ */
 export class MethodChannel {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly _waits: Readonly<Record<string, number | null>> = {},
+  ) {}
 
   invokeMethod(method: string, args: JsonValue = null): Promise<JsonValue> {
-    return bridge().invoke(this.name, method, args);
+    const wait = Object.hasOwn(this._waits, method) ? this._waits[method]! : kHostCallTimeoutMs;
+    return bridge().invoke(this.name, method, args, wait);
   }
 }
 
@@ -37,7 +44,7 @@ export class EventChannel {
       onError: (error) => {
         if (cancelled) return;
         if (onError) onError(error);
-        else console.warn(`[bridge] event error on ${channel}: ${error.code} ${error.hostMessage ?? ''}`);
+        else console.warn(`[bridge] event error on ${channel}: ${error.message}`);
       },
     };
     const b = bridge();

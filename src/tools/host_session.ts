@@ -23,6 +23,17 @@ function text(map: JsonMap, key: string, fallback = ''): string {
   return value;
 }
 
+/**
+ * Whether the host's answer holds a session: a map whose "sessionId" is a text that is not empty.
+ * An empty map, or one without a session id, is no session at all and adopts nothing.
+ */
+export function isHostSession(value: JsonValue | undefined): value is JsonMap {
+  if (value === undefined || value === null || typeof value !== 'object' || Array.isArray(value))
+    return false;
+  const sessionId = present(value, 'sessionId');
+  return typeof sessionId === 'string' && sessionId !== '';
+}
+
 /** The questionnaire the host's session names, or undefined when it names none. */
 export function hostQuestionnaireId(map: JsonMap): number | undefined {
   const value = present(map, 'questionnaireId');

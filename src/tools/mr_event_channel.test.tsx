@@ -97,6 +97,15 @@ describe('MREventChannel', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('push_notification handler failed: TypeError'));
   });
 
+  it('logs a payload that fails to decode by the error name alone, never quoting it', () => {
+    MREventChannel.register('push_notification', (payload) => {
+      JSON.parse(String(payload));
+    });
+    fake.emit(PUSH, '{"session_id": sid-SECRET-0123456789');
+    const lines = (warn.mock.calls as unknown[][]).map((call) => String(call[0]));
+    expect(lines).toEqual(['[MREventChannel] push_notification handler failed: SyntaxError']);
+  });
+
   it('an error event is logged and the listening goes on', () => {
     const events = recorder();
     MREventChannel.register('push_notification', events.handler);

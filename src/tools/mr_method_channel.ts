@@ -34,8 +34,11 @@ export interface FakeLiveConfig {
  */
 export class WechatError extends Error {
   override readonly name = 'WechatError';
+  // The text is shown to the user; the error's own message only says whether there is one.
   constructor(readonly text: string | null) {
-    super(text ?? 'WeChat call failed without a message');
+    super(
+      text === null ? 'WeChat call failed without a message' : 'WeChat call failed with a message to show',
+    );
   }
 }
 
@@ -82,7 +85,14 @@ function withQueryParameters(address: string, parameters: string): string {
 export class MRMethodChannel {
   private constructor() {}
 
-  private static readonly _methodChannel = new MethodChannel('com.marolind.vantor/plugin');
+  // Every call gets the bridge's time-out but these, which wait on a person: the WeChat
+  // authorisation, the share sheet and the photo-library prompt.
+  private static readonly _methodChannel = new MethodChannel('com.marolind.vantor/plugin', {
+    wechat_auth: null,
+    share: null,
+    iOS_photos: null,
+    iOS_photos_add_only: null,
+  });
   private static _channel: string | null = null;
   private static _deviceOaid: string | null = null;
 
@@ -151,7 +161,13 @@ export class MRMethodChannel {
       if (Platform.isIOS) return 'AppStore';
       if (!Platform.isAndroid) return 'undefined';
       if (MRMethodChannel._channel !== null) return MRMethodChannel._channel;
-      const answer = asOptionalText('getAppChannel', await MRMethodChannel._invoke('getAppChannel'));
+      const value = await MRMethodChannel._invoke('getAppChannel');
+      // A wrong kind counts as no channel, like null: asked again next time.
+      if (value !== null && typeof value !== 'string') {
+        console.log(`------[MRMethodChannel] getAppChannel answered ${kindOf(value)}: no channel`);
+        return '';
+      }
+      const answer = value;
       if (answer === null) return '';
       MRMethodChannel._channel = answer;
       return answer;
@@ -393,7 +409,6 @@ export class MRMethodChannel {
     let answer: JsonMap | null;
     try {
       answer = asOptionalMap(method, await MRMethodChannel._invoke(method));
-      console.log('=test=,  resultMap:', JSON.stringify(answer));
     } catch {
       console.log('---------- 源生未实现 get_course_audio_play_status 方法！');
       return null;

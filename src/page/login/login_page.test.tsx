@@ -349,6 +349,9 @@ describe('host events', () => {
   it.each<[string, JsonValue]>([
     ['another action', { action: 2, session: hostSession }],
     ['a session of the wrong shape', { action: 1, session: { ...hostSession, userId: 42 } }],
+    ['an empty session', { action: 1, session: {} }],
+    ['a session without a session id', { action: 1, session: { ...hostSession, sessionId: null } }],
+    ['a session with an empty session id', { action: 1, session: { ...hostSession, sessionId: '' } }],
   ])('Android "recv_login_event" with %s changes nothing', async (_name, payload) => {
     setUp('android');
     vi.spyOn(console, 'warn').mockImplementation(() => {});

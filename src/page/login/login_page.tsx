@@ -16,14 +16,14 @@ import {
   type AppLifecycleObserver,
 } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
-import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
+import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
 import { listenHost } from '../../tools/mr_event_channel';
 import { MRMethodChannel, WechatError } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { EasyLoading } from '../../ui/easy_loading';
 import { jsonDecodeMap } from '../../utils/string_extension';
 import { NavigatorRoot } from '../../widget/navigator_root';
-import { hostQuestionnaireId, readHostSession } from '../../tools/host_session';
+import { hostQuestionnaireId, isHostSession, readHostSession } from '../../tools/host_session';
 import { loginPageLinks } from './login_page_links';
 import { LoginBannerWidget } from './widget/login_banner_widget';
 import { LoginOtherWayWidget } from './widget/login_other_way_widget';
@@ -211,6 +211,11 @@ export class _LoginPageState extends PhoneCodeFormState<object> implements AppLi
   /** Adopts the Android host's session; nothing goes back to the host and no questionnaire is asked for. */
   _androidSyncSession(session: JsonValue): void {
     if (!isJsonMap(session)) throw new TypeError('recv_login_event "session": expected a map');
+    if (!isHostSession(session)) {
+      // No session id is no session: the user stays signed out here, and nothing is stored.
+      console.log('------[login] recv_login_event without a session id: ignored');
+      return;
+    }
     // Both read the whole map first, so a broken one adopts nothing.
     const values = readHostSession(session);
     const questionnaireId = hostQuestionnaireId(session);
@@ -227,7 +232,7 @@ export class _LoginPageState extends PhoneCodeFormState<object> implements AppLi
 
   private _onNewsDetail(payload: JsonValue): void {
     if (payload === null) return;
-    if (typeof payload !== 'number') throw new TypeError('nav_to_news_detail: expected a number');
+    if (!isNewsId(payload)) throw new TypeError('nav_to_news_detail: expected a whole number from 1 up');
     // Opened once the main page replaces the stack.
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
   }

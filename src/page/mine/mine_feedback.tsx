@@ -6,7 +6,7 @@ import { Platform } from '../../platform/platform';
 import { State, unawaited, useStateObject } from '../../toolkit';
 import { AppInfo } from '../../tools/app_info';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
-import { EasyLoading } from '../../ui/easy_loading';
+import { EasyLoading, type LoadingBox } from '../../ui/easy_loading';
 import { MRAppBar } from '../../widget/mr_app_bar';
 import { useStatusBarStyle } from '../../widget/page_frame';
 import { ImagePicker, NotAnImageError, type XFile } from './feedback_image_picker';
@@ -53,6 +53,7 @@ export class _FeedBackPageState extends State<FeedBackPageProps> {
   /** Passed to every request of the page; leaving the page does not stop a submission. */
   readonly cancelToken = new AbortController();
   private _submitting = false;
+  private _loading: LoadingBox | null = null;
 
   /** While a submission runs, "提交" cannot start another one. */
   get isSubmitting(): boolean {
@@ -129,11 +130,22 @@ export class _FeedBackPageState extends State<FeedBackPageProps> {
       return;
     }
     this.setState(() => (this._submitting = true));
-    unawaited(EasyLoading.show('提交中...'), 'feedback: loading');
+    const loading = EasyLoading.showLoading('提交中...');
+    this._loading = loading;
+    unawaited(loading.shown, 'feedback: loading');
     unawaited(
-      this.uploadTask().finally(() => this.setState(() => (this._submitting = false))),
+      this.uploadTask().finally(() => {
+        loading.dismiss();
+        if (this.mounted) this.setState(() => (this._submitting = false));
+      }),
       'feedback: submit',
     );
+  }
+
+  override dispose(): void {
+    // The submission runs on and reports itself; its box goes with the page.
+    this._loading?.dismiss();
+    super.dispose();
   }
 
   /** Uploads the pictures one after another, then sends the record. */

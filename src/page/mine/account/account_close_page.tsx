@@ -6,7 +6,7 @@ import { closeRoute, openDialog } from '../../../widget/dialog_frame';
 import { DocManager } from '../../../tools/doc_manager';
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
 import { UserSession } from '../../../tools/user_session';
-import { EasyLoading, EasyLoadingMaskType } from '../../../ui/easy_loading';
+import { EasyLoading, EasyLoadingMaskType, type LoadingBox } from '../../../ui/easy_loading';
 import { BaseRouteState } from '../../../utils/base_route_state';
 import { MRAppBar } from '../../../widget/mr_app_bar';
 import { useStatusBarStyle } from '../../../widget/page_frame';
@@ -28,6 +28,7 @@ export class _AccountClosePage extends BaseRouteState {
   private _requesting = false;
   private _signedOut = false;
   private readonly _cancel = new AbortController();
+  private _loading: LoadingBox | null = null;
 
   get ticked(): boolean {
     return this._ticked;
@@ -39,6 +40,7 @@ export class _AccountClosePage extends BaseRouteState {
 
   override dispose(): void {
     if (!this._cancel.signal.aborted) this._cancel.abort();
+    this._loading?.dismiss();
     super.dispose();
   }
 
@@ -76,7 +78,9 @@ export class _AccountClosePage extends BaseRouteState {
   _saveOption(context: NavigatorState): void {
     if (this._requesting || !this.mounted) return;
     this._requesting = true;
-    unawaited(EasyLoading.show(null, EasyLoadingMaskType.clear), 'close account: loading');
+    const loading = EasyLoading.showLoading(null, EasyLoadingMaskType.clear);
+    this._loading = loading;
+    unawaited(loading.shown, 'close account: loading');
     unawaited(
       DioUtils.instance
         .requestNetwork(Method.post, kDeleteUserPath, {
@@ -89,7 +93,8 @@ export class _AccountClosePage extends BaseRouteState {
             unawaited(EasyLoading.showToast(msg === '' ? kDeleteFailedToast : msg), 'close account: failed');
           },
         })
-        .catch(() => undefined),
+        .catch(() => undefined)
+        .finally(() => loading.dismiss()),
       'close account: request',
     );
   }

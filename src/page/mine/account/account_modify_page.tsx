@@ -4,7 +4,7 @@ import { Platform } from '../../../platform/platform';
 import { ModalRoute, State, unawaited, useStateObject, type NavigatorState } from '../../../toolkit';
 import { NotificationCenter } from '../../../tools/notification_center';
 import { UserSession } from '../../../tools/user_session';
-import { EasyLoading, EasyLoadingMaskType } from '../../../ui/easy_loading';
+import { EasyLoading, EasyLoadingMaskType, type LoadingBox } from '../../../ui/easy_loading';
 import { BaseRouteState } from '../../../utils/base_route_state';
 import { MRAppBar } from '../../../widget/mr_app_bar';
 import { useStatusBarStyle } from '../../../widget/page_frame';
@@ -45,6 +45,7 @@ export class _AccountModifyPage extends BaseRouteState {
   private _nickname = '';
   private _saving = false;
   private readonly _cancel = new AbortController();
+  private _loading: LoadingBox | null = null;
 
   get changed(): boolean {
     return this._changed;
@@ -70,6 +71,7 @@ export class _AccountModifyPage extends BaseRouteState {
     this.focusNode.dispose();
     // An answer arriving later runs no callback.
     if (!this._cancel.signal.aborted) this._cancel.abort();
+    this._loading?.dismiss();
     super.dispose();
   }
 
@@ -96,7 +98,9 @@ export class _AccountModifyPage extends BaseRouteState {
     const userId = UserSession.userId;
     const navigator = this.navigator;
     this._saving = true;
-    unawaited(EasyLoading.show('保存中...', EasyLoadingMaskType.clear), 'nickname: saving');
+    const loading = EasyLoading.showLoading('保存中...', EasyLoadingMaskType.clear);
+    this._loading = loading;
+    unawaited(loading.shown, 'nickname: saving');
     unawaited(
       DioUtils.instance
         .requestNetwork(Method.post, kUpdateUserPath, {
@@ -117,7 +121,9 @@ export class _AccountModifyPage extends BaseRouteState {
             unawaited(EasyLoading.showToast(msg === '' ? kSaveFailedToast : msg), 'nickname: failed');
           },
         })
-        .catch(() => undefined),
+        .catch(() => undefined)
+        // A toast that replaced the box stays; a cancelled save leaves no mask behind.
+        .finally(() => loading.dismiss()),
       'nickname: update',
     );
   }
