@@ -11,6 +11,7 @@ import { createBenchSession } from './lib/app_session';
 import type { Figure } from './lib/figures';
 import { shellBench } from './shell_bench';
 import { startupBench } from './startup_bench';
+import { questionnaireEntranceBench } from './questionnaire_entrance_bench';
 
 type Budgets = Record<string, { max: number; note: string }>;
 
@@ -42,6 +43,10 @@ const GROUPS: { name: string; run(context: Context): Promise<Figure[]> }[] = [
   },
   { name: 'heap', run: ({ browser, serverUrl }) => heapBench(browser, { serverUrl }) },
   { name: 'harness', run: ({ browser }) => harnessBench(browser, { root, rounds: ROUNDS }) },
+  {
+    name: 'questionnaire',
+    run: ({ browser, serverUrl }) => questionnaireEntranceBench(browser, { serverUrl, rounds: 9 }),
+  },
 ];
 
 function build(): void {
