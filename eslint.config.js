@@ -10,6 +10,7 @@ export default tseslint.config(
       'dist',
       'dist-dev',
       'dist-harness',
+      'dist-bench',
       'node_modules',
       'public',
       'test-results',

@@ -24,7 +24,12 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       cspPlugin(),
-      firstScreen({ module: '/src/page/splash/splash_view.tsx', exportName: 'SplashView', scopedName }),
+      firstScreen({
+        module: '/src/page/splash/splash_view.tsx',
+        exportName: 'SplashView',
+        scopedName,
+        deferredStart: '/src/app_start.tsx',
+      }),
     ],
     css: { modules: { generateScopedName: scopedName } },
     build: {
@@ -33,6 +38,8 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: false,
       assetsInlineLimit: 0,
+      // Every WebView the app runs in preloads modules itself; the polyfill would only weigh on the entry.
+      modulePreload: { polyfill: false },
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -5,7 +5,8 @@ import type { ModelName, ModelOf } from '../model/entity_factory';
 import { isJsonMap, type JsonMap } from '../platform/json';
 import { BaseEntity } from './base_entity';
 import { ExceptionHandle, NetError } from './error_handle';
-import { AuthInterceptor, type LogoutContext } from './interceptor/interceptor';
+import { AuthInterceptor } from './interceptor/interceptor';
+import { requestContext, type LogoutContext } from './request_context';
 
 /** Request methods; sent by their upper-case names. */
 export enum Method {
@@ -110,7 +111,13 @@ export class DioUtils {
   private static _instance: DioUtils | null = null;
 
   /** The screen context a forced logout navigates with; the splash and the main page set it. */
-  static context: LogoutContext = null;
+  static get context(): LogoutContext {
+    return requestContext.current;
+  }
+
+  static set context(value: LogoutContext) {
+    requestContext.current = value;
+  }
 
   readonly dio: AxiosInstance;
 

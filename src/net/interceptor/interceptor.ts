@@ -2,30 +2,18 @@ import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } fro
 import { deviceInfo } from '../../platform/device';
 import { Platform } from '../../platform/platform';
 import { clock } from '../../toolkit/clock';
-import type { NavigatorState } from '../../toolkit/navigator';
 import { unawaited } from '../../toolkit/unawaited';
 import { deviceId, deviceUUID, rememberDeviceUUID } from '../../tools/app_info';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
+import { requestContext, type LogoutContext } from '../request_context';
 
-/** The screen context a forced logout navigates with. */
-export type LogoutContext = NavigatorState | null;
-
-/** Replaces the whole stack with the login route; a returned promise settles once it shows. */
-export type ForcedLogoutNavigation = (context: LogoutContext) => PromiseLike<unknown> | void;
-
-let _navigation: ForcedLogoutNavigation | null = null;
-let _clearQuestionnaire: (() => void) | null = null;
-
-/** Plugged in at start by the root navigation. */
-export function setForcedLogoutNavigation(navigation: ForcedLogoutNavigation | null): void {
-  _navigation = navigation;
-}
-
-/** Plugged in at start by the questionnaire model: drops its cached questionnaires. */
-export function setForcedLogoutQuestionnaireClear(clear: (() => void) | null): void {
-  _clearQuestionnaire = clear;
-}
+export {
+  setForcedLogoutNavigation,
+  setForcedLogoutQuestionnaireClear,
+  type ForcedLogoutNavigation,
+  type LogoutContext,
+} from '../request_context';
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -91,7 +79,7 @@ export class AuthInterceptor {
   static logout(context: LogoutContext): Promise<void> {
     unawaited(UserSession.logout(false), 'forced logout: session');
     try {
-      _clearQuestionnaire?.();
+      requestContext.clearQuestionnaire?.();
     } catch (error) {
       console.log(`------[AuthInterceptor] questionnaire clear failed: ${describe(error)}`);
     }
@@ -99,12 +87,13 @@ export class AuthInterceptor {
       unawaited(MRMethodChannel.closeAudio(), 'forced logout: close audio');
       unawaited(MRMethodChannel.nav2Login(), 'forced logout: host login');
     }
-    if (_navigation === null) {
+    const navigation = requestContext.navigation;
+    if (navigation === null) {
       console.log('------[AuthInterceptor] no root navigation to show the login route');
       return Promise.resolve();
     }
     try {
-      return Promise.resolve(_navigation(context)).then(
+      return Promise.resolve(navigation(context)).then(
         () => undefined,
         (error: unknown) => console.log(`------[AuthInterceptor] login route failed: ${describe(error)}`),
       );
@@ -120,7 +109,7 @@ export class AuthInterceptor {
   }
 
   static resetForTests(): void {
-    _navigation = null;
-    _clearQuestionnaire = null;
+    requestContext.navigation = null;
+    requestContext.clearQuestionnaire = null;
   }
 }

@@ -11,6 +11,7 @@ import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { KeyValuePair } from '../../model/key_value_pair';
 import { jsonDecodeMap } from '../../utils/string_extension';
 import { checkWebAddress } from '../../web/web_address';
+import { preloadLottie } from '../../widget/lottie_icon';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { MenuDataBase } from './main_database';
 import { MenuFactory } from './menu_factory';
@@ -144,6 +145,12 @@ export class _MainPageState extends State<object> {
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
     if (this.mounted) NavigatorRoot.openNewsDetail(payload, this.navigator);
   }
+}
+
+/** Starts loading what the shell shows beyond its own code: the player and animations of the tab icons. */
+export function preloadShell(): void {
+  const tabs = MenuFactory.defaultMenus().map((menu) => MenuFactory.mainTabProvider.provide(menu));
+  preloadLottie(tabs.flatMap((tab) => (tab === undefined ? [] : [tab.activeAnimation])));
 }
 
 /** The route "/main". */

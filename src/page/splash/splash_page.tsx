@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyValuePair } from '../../model/key_value_pair';
-import { DioUtils } from '../../net/dio_utils';
+import { requestContext } from '../../net/request_context';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../platform/json';
 import { Platform } from '../../platform/platform';
 import { SharedPreferences } from '../../platform/prefs';
@@ -74,7 +74,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
 
   /** The forced logout of a 401 answer navigates with the splash's navigator until main takes over. */
   private _keepRequestContext(): void {
-    DioUtils.context = this.navigator;
+    requestContext.current = this.navigator;
   }
 
   private _startAppInfo(): void {
@@ -203,6 +203,8 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
     this._tellHostReady();
     const session = await this._requestHostSession();
     if (!this.mounted || this._handedOver) return;
+    // The pause before the hand-over is idle time: the main page's code loads meanwhile.
+    if (session !== null && (hostQuestionnaireId(session) ?? 0) <= 0) this.navigator?.preloadNamed('/main');
     this._sessionTimer = setTimeout(() => {
       this._sessionTimer = null;
       if (session !== null) this._androidSyncSession(session);
