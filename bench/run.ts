@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../dev/backend/server';
 import { bundleBench } from './bundle_bench';
+import { docDownloadBench } from './doc_download_bench';
 import { harnessBench } from './harness_bench';
 import { heapBench } from './heap_bench';
 import { createBenchSession } from './lib/app_session';
@@ -42,6 +43,7 @@ const GROUPS: { name: string; run(context: Context): Promise<Figure[]> }[] = [
   },
   { name: 'heap', run: ({ browser, serverUrl }) => heapBench(browser, { serverUrl }) },
   { name: 'harness', run: ({ browser }) => harnessBench(browser, { root, rounds: ROUNDS }) },
+  { name: 'docDownload', run: ({ browser }) => docDownloadBench(browser, { root }) },
 ];
 
 function build(): void {
