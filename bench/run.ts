@@ -12,6 +12,7 @@ import { createBenchSession } from './lib/app_session';
 import type { Figure } from './lib/figures';
 import { shellBench } from './shell_bench';
 import { startupBench } from './startup_bench';
+import { treeBench } from './tree_bench';
 
 type Budgets = Record<string, { max: number; note: string }>;
 
@@ -44,6 +45,7 @@ const GROUPS: { name: string; run(context: Context): Promise<Figure[]> }[] = [
   { name: 'heap', run: ({ browser, serverUrl }) => heapBench(browser, { serverUrl }) },
   { name: 'harness', run: ({ browser }) => harnessBench(browser, { root, rounds: ROUNDS }) },
   { name: 'docDownload', run: ({ browser }) => docDownloadBench(browser, { root }) },
+  { name: 'tree', run: ({ browser }) => treeBench(browser, { root, rounds: ROUNDS }) },
 ];
 
 function build(): void {
