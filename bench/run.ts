@@ -7,6 +7,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { serveStatic } from './static_server';
 import { startServer } from '../dev/backend/server';
 import { shellBench } from './shell_bench';
+import { universityListBench } from './university_list_bench';
 
 type Budgets = Record<string, { max: number; note: string }>;
 
@@ -198,6 +199,7 @@ async function main(): Promise<void> {
     });
     // Printed beside the start-up lines, so the session-to-tab time stands next to the floor paint.
     results.splice(afterStartup, 0, ...shell);
+    results.push(...(await universityListBench(browser, { root, slowdown: CPU_SLOWDOWN, rounds: ROUNDS })));
   } finally {
     await browser.close();
   }

@@ -174,6 +174,8 @@ export function UniversityResultList({ list }: { list: readonly AcademyItem[] })
     paddingStart: kListPadding,
     paddingEnd: kListPadding,
     overscan: 3,
+    // Scroll updates render with the frame rather than inside the scroll event.
+    useFlushSync: false,
     // The first frame already shows the cards, before the scroll area was measured.
     initialRect: { width: screen.screenWidth, height: screen.screenHeight },
   });
