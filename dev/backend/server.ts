@@ -7,6 +7,7 @@ import { AREAS, buildRegistry, type Area } from './endpoints/index';
 import { loadSigningSecrets, type SigningSecrets } from './signing';
 import { RunState } from './state';
 import { handleTestControl, TEST_BASE } from './test_control';
+import { kDocFilesBase, serveDocFile } from './doc_files';
 import { IMMUTABLE, injectDevHost, sendBody, sendText, serveFrom } from './static_files';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -20,6 +21,8 @@ export interface ServerOptions {
   distDir?: string;
   /** The built dev host script, served as /dev-host/host.js. */
   devHostFile?: string;
+  /** False serves the app's page as the host's asset loader would, without the dev host (benchmarks). */
+  injectDevHost?: boolean;
   /** Served under /__harness/. */
   harnessDir?: string;
   /** The demo web pages, served under /__pages/. */
@@ -83,6 +86,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (pathname.startsWith('/__harness/')) {
       return serveFrom(req, res, harnessDir, pathname.slice('/__harness'.length));
     }
+    if (pathname.startsWith(kDocFilesBase)) return serveDocFile(req, res, pathname, state);
     if (pathname.startsWith('/__pages/'))
       return serveFrom(req, res, pagesDir, pathname.slice('/__pages'.length));
     // The legal texts live at the addresses the app's edition table names.
@@ -93,7 +97,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!distBuilt()) return sendText(res, 503, NOT_BUILT_PAGE, 'text/html; charset=utf-8');
     if (pathname === '/' || pathname === '/index.html') {
       const html = await fs.promises.readFile(path.join(distDir, 'index.html'), 'utf8');
-      return sendBody(req, res, Buffer.from(injectDevHost(html)), 'text/html; charset=utf-8', 'no-cache');
+      const page = options.injectDevHost === false ? html : injectDevHost(html);
+      return sendBody(req, res, Buffer.from(page), 'text/html; charset=utf-8', 'no-cache');
     }
     // Hashed build output never changes under its name; everything else is checked on every load.
     return serveFrom(req, res, distDir, pathname, (relative) =>

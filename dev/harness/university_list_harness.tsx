@@ -14,13 +14,13 @@ import {
 export type ListKind = 'app' | 'bare';
 
 export interface UniversityListHarness {
-  /** Milliseconds from the start of the render to the frame that shows it, and the longest task meanwhile. */
-  render(kind: ListKind, rows: number): Promise<{ ms: number; longestTaskMs: number }>;
+  /** Milliseconds from the start of the render to the frame that shows it. */
+  render(kind: ListKind, rows: number): Promise<{ ms: number }>;
   /**
    * Flings the shown list a third of a screen a frame: 30 frames from the top, then 30 from its
-   * middle after a jump there, and a jump to its end; the longest task meanwhile.
+   * middle after a jump there, and a jump to its end.
    */
-  scroll(): Promise<{ longestTaskMs: number }>;
+  scroll(): Promise<void>;
 }
 
 const kWidth = 375;
@@ -60,18 +60,6 @@ function BareList({ list }: { list: readonly AcademyItem[] }) {
   );
 }
 
-function watchLongTasks(): () => number {
-  let longest = 0;
-  const observer = new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries()) longest = Math.max(longest, entry.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  return () => {
-    observer.disconnect();
-    return longest;
-  };
-}
-
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 const stage = document.getElementById('stage')!;
@@ -89,21 +77,16 @@ const harness: UniversityListHarness = {
     root = createRoot(host);
     const list = academies(rows);
     await nextFrame();
-    const stop = watchLongTasks();
     const start = performance.now();
     flushSync(() => {
       root!.render(kind === 'app' ? <UniversityResultList list={list} /> : <BareList list={list} />);
     });
     await nextFrame();
-    const ms = performance.now() - start;
-    // Long-task entries arrive after their task; give them one more turn.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    return { ms, longestTaskMs: stop() };
+    return { ms: performance.now() - start };
   },
   async scroll() {
     const scroller = stage.querySelector<HTMLElement>('[data-scroll], [data-testid="university-list"]')!;
     await nextFrame();
-    const stop = watchLongTasks();
     const fling = async () => {
       for (let i = 0; i < 30; i++) {
         scroller.scrollTop += kHeight / 3;
@@ -116,8 +99,6 @@ const harness: UniversityListHarness = {
     await fling();
     scroller.scrollTop = scroller.scrollHeight;
     await nextFrame();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    return { longestTaskMs: stop() };
   },
 };
 

@@ -11,6 +11,8 @@ import { MenuItem } from './menu/menu_model';
 import { LoginResp, WechatLoginResp } from './login/login_resp';
 import { SKUGroup } from './sku/sku_group';
 import { QuestionnaireItem } from './questionnaire/questionnaire_item';
+import { SubjectItem } from './practice/subject_item';
+import { SubjectDetailInfo } from './practice/subject_detail_info';
 import { UniversityGroupItem, UniversityListInfo } from './university/university_list_model';
 import { UniversityDetailInfo } from './university/university_detail_model';
 
@@ -39,6 +41,8 @@ const kRecordClasses = {
   DocItem,
   SKUGroup,
   QuestionnaireItem,
+  SubjectItem,
+  SubjectDetailInfo,
   UniversityGroupItem,
   UniversityListInfo,
   UniversityDetailInfo,

@@ -2,10 +2,6 @@ import type { ReactNode } from 'react';
 import { navigatorKey, PageRoute } from '../toolkit';
 import { deferredPage } from '../toolkit/deferred_page';
 
-const UniversityPage = deferredPage(
-  async () => (await import('./university/university_page')).UniversityPage,
-);
-
 /** Builds a page from the arguments a journey or the dev host passes. */
 export type DevPageBuilder = (args: Record<string, unknown>) => ReactNode;
 
@@ -18,6 +14,20 @@ export const kDevPages: Record<string, DevPageBuilder> = {
   // Until the discover tab's icon row pushes it.
   university: (args) => <UniversityPage code={typeof args.code === 'string' ? args.code : ''} />,
 };
+
+const UniversityPage = deferredPage(
+  async () => (await import('./university/university_page')).UniversityPage,
+);
+const DocDownloadPage = deferredPage(
+  async () => (await import('./doc_download/doc_download_page')).DocDownloadPage,
+);
+const PracticePage = deferredPage(async () => (await import('./practice/practice_page')).PracticePage);
+
+// Until the discover icon row opens them.
+kDevPages.docDownload = () => <DocDownloadPage />;
+kDevPages.practice = (args) => (
+  <PracticePage tabIndex={typeof args.tabIndex === 'number' ? args.tabIndex : 0} isTabRoot={false} />
+);
 
 declare global {
   interface Window {

@@ -1,12 +1,13 @@
-import { setForcedLogoutNavigation, setForcedLogoutQuestionnaireClear } from '../net/interceptor/interceptor';
+import { setForcedLogoutNavigation, setForcedLogoutQuestionnaireClear } from '../net/request_context';
 import { QuestionnaireModel } from '../model/questionnaire/questionnaire_model';
 import { kPlaceholderRootPages, NavigatorRoot } from '../widget/navigator_root';
-import { WebPage } from '../web/web_page';
+import { DeferredWebPage } from '../web/deferred_web_page';
 import { deferredPage } from '../toolkit/deferred_page';
 import { setLoginPageLinks } from './login/login_page_links';
 
 const SKUChangePage = deferredPage(async () => (await import('./sku/sku_change_page')).SKUChangePage);
 const BindMobilePage = deferredPage(async () => (await import('./login/bind_mobile_page')).BindMobilePage);
+const ProtocolPage = deferredPage(async () => (await import('./protocol/protocol_page')).ProtocolPage);
 const QuestionnairePage = deferredPage(
   async () => (await import('./questionnaire/questionnaire_page')).QuestionnairePage,
 );
@@ -22,11 +23,12 @@ export function installRootNavigation(): void {
     skuChange: () => <SKUChangePage isChange={false} />,
     questionnaire: (id) => <QuestionnairePage id={id} fromLogin />,
     // Until the discover area's article page exists, the article opens in the in-app web page.
-    articleNotification: (title, url) => <WebPage title={title} url={url} />,
+    articleNotification: (title, url) => <DeferredWebPage title={title} url={url} />,
   };
   setLoginPageLinks({
     bindMobilePage: (openid) => <BindMobilePage openid={openid} />,
     queryQuestionnaire: (id) => QuestionnaireModel.instance.query(id),
+    protocolPage: (title, url) => <ProtocolPage title={title} url={url} />,
   });
   setForcedLogoutNavigation((context) => NavigatorRoot.replaceRootLogin(context));
   setForcedLogoutQuestionnaireClear(() => QuestionnaireModel.instance.clear());

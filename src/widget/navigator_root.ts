@@ -1,7 +1,7 @@
 import { createElement, useLayoutEffect, type ReactNode } from 'react';
 import type { CourseTypes } from '../model/study/my_course_audio';
 import { navigatorKey, PageRoute, type NavigatorState } from '../toolkit';
-import { AppLinkRoutes, AppLinks } from '../tools/app_links';
+import { AppLinkRoutes, AppLinks, isNewsId } from '../tools/app_links';
 import { UserSession } from '../tools/user_session';
 import { checkWebAddress } from '../web/web_address';
 import { PlaceholderPage } from './placeholder_page';
@@ -132,7 +132,7 @@ export class NavigatorRoot {
         NavigatorRoot.openNotificationArticle(link.second, navigator);
       }
     } else if (link?.first === AppLinkRoutes.newDetail) {
-      if (typeof link.second === 'number' && Number.isFinite(link.second)) {
+      if (isNewsId(link.second)) {
         NavigatorRoot.openNewsDetail(link.second, navigator);
       }
     }

@@ -1,8 +1,10 @@
 import appEndpoints from './app';
 import appConfigEndpoints from './app_config';
 import feedbackEndpoints from './feedback';
+import findEndpoints from './find';
 import menuEndpoints from './menu';
 import passportEndpoints from './passport';
+import practiceEndpoints from './practice';
 import questionnaireEndpoints from './questionnaire';
 import { Registry, type Area } from './registry';
 import skuEndpoints from './sku';
@@ -23,6 +25,8 @@ export const AREAS: readonly Area[] = [
   feedbackEndpoints,
   questionnaireEndpoints,
   userEndpoints,
+  practiceEndpoints,
+  findEndpoints,
   universityEndpoints,
 ];
 

@@ -3,6 +3,7 @@ import { deferredPage } from '../../toolkit/deferred_page';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 
 const MinePage = deferredPage(async () => (await import('../mine/mine_page')).MinePage);
+const PracticePage = deferredPage(async () => (await import('../practice/practice_page')).PracticePage);
 
 /** The menu codes that have a tab page. */
 export type TabCode = 'find' | 'practice' | 'lesson' | 'user';
@@ -17,7 +18,7 @@ export type MenuPageBuilder = (index: number) => ReactNode;
  */
 export const kTabPages: Readonly<Record<TabCode, MenuPageBuilder>> = {
   find: () => <PlaceholderPage title="发现" />,
-  practice: () => <PlaceholderPage title="练习" />,
+  practice: (index) => <PracticePage tabIndex={index} isTabRoot />,
   lesson: () => <PlaceholderPage title="学习" />,
   user: (index) => <MinePage tabIndex={index} />,
 };
