@@ -14,6 +14,7 @@ import { shellBench } from './shell_bench';
 import { startupBench } from './startup_bench';
 import { questionnaireEntranceBench } from './questionnaire_entrance_bench';
 import { treeBench } from './tree_bench';
+import { universityListBench } from './university_list_bench';
 
 type Budgets = Record<string, { max: number; note: string }>;
 
@@ -51,6 +52,7 @@ const GROUPS: { name: string; run(context: Context): Promise<Figure[]> }[] = [
   },
   { name: 'docDownload', run: ({ browser }) => docDownloadBench(browser, { root }) },
   { name: 'tree', run: ({ browser }) => treeBench(browser, { root, rounds: ROUNDS }) },
+  { name: 'lists', run: ({ browser }) => universityListBench(browser, { root, rounds: ROUNDS }) },
 ];
 
 function build(): void {
