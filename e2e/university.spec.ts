@@ -79,7 +79,6 @@ for (const platform of PLATFORMS) {
     }
     await page.getByRole('group', { name: '院校类型' }).getByRole('button', { name: '师范类' }).click();
     await expect(tabs(page)).toHaveText(['北京', '学历层次', '师范类', '专业类别']);
-    await expect(cards(page)).toHaveCount(await cards(page).count());
     await expect
       .poll(async () => (await sentConditions(api)).at(-1))
       .toEqual([

@@ -18,6 +18,8 @@ export const DEMO_DOC_FILES: Readonly<Record<string, number>> = {
   'shiti.pdf': 40_000,
   // The same last segment as the paper above, in another folder.
   'answers/zhenti-2024.pdf': 24_000,
+  // For the download benchmark only; no demo tab lists it.
+  'bench-50mb.pdf': 50 * 1024 * 1024,
 };
 
 function fileAddress(ctx: HandlerContext, file: string): string {
