@@ -13,6 +13,8 @@ import { SKUGroup } from './sku/sku_group';
 import { QuestionnaireItem } from './questionnaire/questionnaire_item';
 import { SubjectItem } from './practice/subject_item';
 import { SubjectDetailInfo } from './practice/subject_detail_info';
+import { UniversityGroupItem, UniversityListInfo } from './university/university_list_model';
+import { UniversityDetailInfo } from './university/university_detail_model';
 
 /** A record class the factory can build: its static from-JSON constructor takes a JSON object. */
 export interface RecordClass<R = unknown> {
@@ -41,6 +43,9 @@ const kRecordClasses = {
   QuestionnaireItem,
   SubjectItem,
   SubjectDetailInfo,
+  UniversityGroupItem,
+  UniversityListInfo,
+  UniversityDetailInfo,
 } satisfies RecordTable;
 
 type RecordModels = {

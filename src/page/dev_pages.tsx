@@ -10,8 +10,14 @@ export type DevPageBuilder = (args: Record<string, unknown>) => ReactNode;
  * production bundle never contains this file. An area adds its page here until the screen that
  * leads to it exists, and removes it then.
  */
-export const kDevPages: Record<string, DevPageBuilder> = {};
+export const kDevPages: Record<string, DevPageBuilder> = {
+  // Until the discover tab's icon row pushes it.
+  university: (args) => <UniversityPage code={typeof args.code === 'string' ? args.code : ''} />,
+};
 
+const UniversityPage = deferredPage(
+  async () => (await import('./university/university_page')).UniversityPage,
+);
 const DocDownloadPage = deferredPage(
   async () => (await import('./doc_download/doc_download_page')).DocDownloadPage,
 );

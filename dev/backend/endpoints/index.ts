@@ -9,6 +9,7 @@ import questionnaireEndpoints from './questionnaire';
 import { Registry, type Area } from './registry';
 import skuEndpoints from './sku';
 import statisticsEndpoints from './statistics';
+import universityEndpoints from './university';
 import userEndpoints from './user';
 
 export * from './registry';
@@ -26,6 +27,7 @@ export const AREAS: readonly Area[] = [
   userEndpoints,
   practiceEndpoints,
   findEndpoints,
+  universityEndpoints,
 ];
 
 export function buildRegistry(areas: readonly Area[] = AREAS): Registry {
