@@ -11,6 +11,7 @@ import { MenuItem } from './menu/menu_model';
 import { LoginResp, WechatLoginResp } from './login/login_resp';
 import { SKUGroup } from './sku/sku_group';
 import { QuestionnaireItem } from './questionnaire/questionnaire_item';
+import { CourseResp, LiveConfig } from './study/course_resp';
 
 /** A record class the factory can build: its static from-JSON constructor takes a JSON object. */
 export interface RecordClass<R = unknown> {
@@ -37,6 +38,8 @@ const kRecordClasses = {
   DocItem,
   SKUGroup,
   QuestionnaireItem,
+  CourseResp,
+  LiveConfig,
 } satisfies RecordTable;
 
 type RecordModels = {

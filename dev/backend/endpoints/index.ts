@@ -1,6 +1,8 @@
 import appEndpoints from './app';
 import appConfigEndpoints from './app_config';
 import feedbackEndpoints from './feedback';
+import findResourceEndpoints from './find_resources';
+import lessonEndpoints from './lesson';
 import menuEndpoints from './menu';
 import passportEndpoints from './passport';
 import questionnaireEndpoints from './questionnaire';
@@ -22,6 +24,8 @@ export const AREAS: readonly Area[] = [
   feedbackEndpoints,
   questionnaireEndpoints,
   userEndpoints,
+  lessonEndpoints,
+  findResourceEndpoints,
 ];
 
 export function buildRegistry(areas: readonly Area[] = AREAS): Registry {
