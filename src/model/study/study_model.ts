@@ -2,7 +2,7 @@ import { DioUtils, Method } from '../../net/dio_utils';
 import { ChangeNotifier, clock, unawaited } from '../../toolkit';
 import { AppConfig } from '../../tools/app_config';
 import type { LoginConfig } from '../login/login_config';
-import { AllLesson, CourseResp, RoomLesson, TodayLesson } from './course_resp';
+import type { AllLesson, CourseResp, RoomLesson, TodayLesson } from './course_resp';
 
 export const kLessonListPath = 'vantor/lesson/getLessonList';
 export const kRecommendLessonPath = 'vantor/lesson/getRecommendLesson';

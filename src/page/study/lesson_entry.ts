@@ -1,4 +1,5 @@
-import { CourseTypes, LessonPlayStatus, LiveTypes, type LiveConfig } from '../../model/study/course_resp';
+import type { CourseTypes } from '../../model/study/course_resp';
+import { LessonPlayStatus, LiveTypes, type LiveConfig } from '../../model/study/course_resp';
 import { DioUtils, Method } from '../../net/dio_utils';
 import { Platform } from '../../platform/platform';
 import { unawaited } from '../../toolkit';
