@@ -24,7 +24,7 @@ export const DEMO_LESSON_KINDS: Readonly<Record<number, number>> = {
  * The study tab's demo answer: a lesson live now, one starting within the minute (so the reload
  * rule shows), a replay and a recording; a first-type, a round and an overdue course; one class group.
  */
-export function demoLessonList(now: number): Record<string, unknown> {
+export function demoLessonList(now: number, qr = ''): Record<string, unknown> {
   return {
     todayLesson: [
       {
@@ -64,7 +64,7 @@ export function demoLessonList(now: number): Record<string, unknown> {
       {
         roomId: 'room-1',
         courseRoundsName: '2027年4月冲刺班',
-        roomQrCodeUrl: '/assets/images/lesson_level_two.webp',
+        roomQrCodeUrl: qr,
       },
     ],
     lessonList: [
@@ -147,23 +147,30 @@ export function demoMyLessonList(now: number): Record<string, unknown> {
   };
 }
 
+/** The address of the demo's class-group QR picture, on the origin the request came to. */
+export function demoQrAddress(ctx: HandlerContext): string {
+  return `http://${ctx.headers.host ?? '127.0.0.1'}/__pages/class_qr.svg`;
+}
+
 /** The round course: an audio round and a video round with its class group. */
-export const DEMO_ROUNDS = {
-  itemName: '宪法学（轮次班）',
-  roundList: [
-    { roundId: 71, roundName: '音频精讲', liveType: 3, roomLesson: null },
-    {
-      roundId: 72,
-      roundName: '直播串讲',
-      liveType: 0,
-      roomLesson: {
-        roomId: 'room-72',
-        courseRoundsName: '串讲班',
-        roomQrCodeUrl: '/assets/images/lesson_level_two.webp',
+export function demoRounds(qr = '') {
+  return {
+    itemName: '宪法学（轮次班）',
+    roundList: [
+      { roundId: 71, roundName: '音频精讲', liveType: 3, roomLesson: null },
+      {
+        roundId: 72,
+        roundName: '直播串讲',
+        liveType: 0,
+        roomLesson: {
+          roomId: 'room-72',
+          courseRoundsName: '串讲班',
+          roomQrCodeUrl: qr,
+        },
       },
-    },
-  ],
-};
+    ],
+  };
+}
 
 /** Each round's lessons: three audios then a recording in the audio round. */
 export function demoRoundLessons(roundId: number, now: number): Record<string, unknown>[] {
@@ -255,7 +262,7 @@ export default function lessonEndpoints(register: Register): void {
     path: 'vantor/lesson/getLessonList',
     handler: (ctx) => {
       requireSession(ctx);
-      const data = ctx.fixture<unknown>(demoLessonList(Date.now()));
+      const data = ctx.fixture<unknown>(demoLessonList(Date.now(), demoQrAddress(ctx)));
       // The rating check names the lessons the user last opened: the demo then asks for a rating.
       if (isRecord(data) && typeof bodyOf(ctx).recentLessonId === 'string') {
         return ok({ ...data, praiseGuidance: data.praiseGuidance ?? 1 });
@@ -322,7 +329,12 @@ export default function lessonEndpoints(register: Register): void {
       if (typeof bodyOf(ctx).orderNo !== 'string') {
         throw new ApiError(BackendCodes.badRequest, '参数 orderNo 缺失或不是文本');
       }
-      return ok(ctx.fixture({ ...DEMO_ROUNDS, endServiceTime: Date.now() + 100 * 24 * 60 * MINUTE }));
+      return ok(
+        ctx.fixture({
+          ...demoRounds(demoQrAddress(ctx)),
+          endServiceTime: Date.now() + 100 * 24 * 60 * MINUTE,
+        }),
+      );
     },
   });
 
