@@ -1,5 +1,6 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { createStudent, holdClock, hostCalls, LESSON_LIST, openStudyTab } from './study_steps';
+import { hostSignsIn } from './journey_steps';
+import { createStudent, holdClock, hostCalls, LESSON_LIST, openStudyTab, STUDY_PROFILE } from './study_steps';
 
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 const NOW = Date.now();
@@ -203,3 +204,117 @@ for (const platform of PLATFORMS) {
     await expect.poll(reloads).toBe(paused + 1);
   });
 }
+
+test.describe('class group, claim and rating', () => {
+  test('the class group pops up once; its QR picture is saved and WeChat opens, on android', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await createStudent(api);
+    await openApp('android');
+    await openStudyTab(page, 'android');
+
+    const dialog = page.getByRole('dialog', { name: '扫码加入班级群' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('2027年4月冲刺班')).toBeVisible();
+    await page.screenshot({ path: 'test-results/study-join-class-android.png' });
+    await dialog.getByRole('button', { name: '保存图片并打开微信' }).click();
+    await expect(dialog).toBeHidden();
+    const saved = (await hostCalls(page, 'save_image_to_gallery')) as { url: string }[];
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__pages\/class_qr\.svg$/);
+    expect(await hostCalls(page, 'just_open_wechat')).toHaveLength(1);
+    await page.evaluate(() => window.devHost.dismissScreens());
+
+    // Back on the tab after another one: the group does not pop up again.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '学习' }).click();
+    await expect.poll(async () => (await api.requests(LESSON_LIST)).length).toBeGreaterThan(1);
+    await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('"点我领课" claims the recommended course and opens the mini program once, on ios', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await createStudent(api);
+    await api.fixture(LESSON_LIST, {
+      todayLesson: [],
+      roomLesson: [],
+      lessonList: [COURSES[1]!],
+      recommendLessonId: 88,
+    });
+    await openApp('ios');
+    await openStudyTab(page, 'ios');
+
+    await expect(page.getByText('没有可以学的课程哟~')).toBeVisible();
+    await expect(page.getByRole('button', { name: '查看无效课程 >' })).toBeVisible();
+    const claim = page.getByRole('button', { name: '点我领课' });
+    const before = (await api.requests(LESSON_LIST)).length;
+    // A second tap while the first claim runs claims nothing more.
+    await claim.dblclick();
+    await expect.poll(async () => (await hostCalls(page, 'wechat_miniProgram')).length).toBe(1);
+    expect(await hostCalls(page, 'wechat_miniProgram')).toEqual([{ path: 'pages/drainage/drainage?id=88' }]);
+    expect(await api.store('lesson_recommend_claims')).toEqual([{ userId: '50001', recommendLessonId: 88 }]);
+    // The mini program opened: the list reloads.
+    await expect.poll(async () => (await api.requests(LESSON_LIST)).length).toBe(before + 1);
+  });
+
+  test('a paying user who opened a lesson is asked for a rating once; "去鼓励" opens the store review, on ios', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await createStudent(api, { isPaid: true });
+    await api.fixture(LESSON_LIST, { todayLesson: [], roomLesson: [], lessonList: COURSES });
+    await page.addInitScript(() => {
+      let host: Window['devHost'] | undefined;
+      Object.defineProperty(window, 'devHost', {
+        configurable: true,
+        get: () => host,
+        set: (created: Window['devHost']) => {
+          host = created;
+          created.script('get_last_clicked_lesson_id', { value: '101,103' });
+        },
+      });
+    });
+    await openApp('ios');
+    await openStudyTab(page, 'ios');
+    await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
+    // The paid flag comes with the user info, which a start with a stored session asks for.
+    await page.reload();
+    await page.waitForFunction(() => window.devHost !== undefined);
+    await hostSignsIn(page, STUDY_PROFILE);
+    await expect.poll(async () => (await api.requests('vantor/user/getUserInfo')).length).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: '学习' }).click();
+
+    await expect(page.getByText('程序GG日夜苦干~')).toBeVisible();
+    await page.screenshot({ path: 'test-results/study-appraise-ios.png' });
+    const asked = (await api.requests(LESSON_LIST)).filter((r) =>
+      JSON.stringify(r.body).includes('recentLessonId'),
+    );
+    expect(asked.map((r) => r.body)).toEqual([{ recentLessonId: '101,103' }]);
+    await page.getByRole('button', { name: '去鼓励' }).click();
+    await expect(page.getByText('程序GG日夜苦干~')).toBeHidden();
+    expect(await hostCalls(page, 'nav_to_appstore_review')).toHaveLength(1);
+    await expect
+      .poll(async () =>
+        (await api.store<{ type: number; param?: string }>('statistic_events'))
+          .filter((e) => e.type === 19)
+          .map((e) => e.param),
+      )
+      .toEqual(['0', '2']);
+
+    // Shown once per run: entering the tab again asks the backend no more.
+    await page.evaluate(() => window.devHost.dismissScreens());
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '学习' }).click();
+    await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
+    expect(
+      (await api.requests(LESSON_LIST)).filter((r) => JSON.stringify(r.body).includes('recentLessonId')),
+    ).toHaveLength(1);
+  });
+});
