@@ -81,8 +81,8 @@ export function AllLessonTitleWidget() {
 
 /** One course: its picture, name, end of service and the "去学习" label. */
 export function StudyLessonItemWidget({ lesson }: { lesson: AllLesson }) {
-  // Only a course whose service is running shows the full colour; any other value fades.
-  const faded = lesson.hadOverdue !== 0;
+  // Only an overdue course fades: the model counts every other value as effective.
+  const faded = lesson.hadOverdue === 1;
   return (
     <div className={styles.course}>
       <img
