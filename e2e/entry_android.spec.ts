@@ -15,7 +15,8 @@ async function pageNow(page: Page): Promise<number> {
 
 /** Opens the app with the clock paused; the consent dialog shows 300 ms after the start. */
 async function startPaused(page: Page, openApp: (platform: 'android') => Promise<void>): Promise<void> {
-  await page.clock.install({ time: T0 });
+  // Installed a little earlier: the clock runs from install on, and pausing in its past fails.
+  await page.clock.install({ time: new Date(T0.getTime() - 60_000) });
   await page.clock.pauseAt(T0);
   await openApp('android');
   await page.waitForFunction(() => window.devHost.listening.some((c) => c.endsWith('/recv_login_event')));

@@ -217,4 +217,9 @@ export class DioUtils {
     }
     onError?.(code, msg ?? '');
   }
+
+  /** Hands a caught `NetError` to an error callback exactly as a request's own `onError` gets it. */
+  static reportError(error: NetError, onError: ErrorCallback): void {
+    DioUtils._onError(error.code, error.msg, onError);
+  }
 }

@@ -1,5 +1,15 @@
-import { memo, useLayoutEffect, useState, type AnimationEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type AnimationEvent,
+  type ReactNode,
+} from 'react';
+import { Platform } from '../platform/platform';
 import { platformEvent } from '../platform/platform_channel';
+import { useBackSwipe } from './back_swipe';
 import { systemPop } from '../platform/system_ui';
 import type { NavigatorObserver } from './navigator_observer';
 import {
@@ -40,6 +50,7 @@ export interface NavigatorProps {
 export class NavigatorState extends State<NavigatorProps> {
   private readonly _history: Route[] = [];
   private _key: NavigatorKey | null = null;
+  private _swiping: Route | null = null;
 
   /** The stack, bottom first. */
   get history(): readonly Route[] {
@@ -92,6 +103,7 @@ export class NavigatorState extends State<NavigatorProps> {
       return;
     }
     this._history.pop();
+    if (this._swiping === route) this._swiping = null;
     route._finish(result);
     route._popInvoked(true, result);
     const previous = this._top;
@@ -101,6 +113,35 @@ export class NavigatorState extends State<NavigatorProps> {
 
   canPop(): boolean {
     return this._history.length > 1;
+  }
+
+  /** The page being swiped aside; the page below it shows while it is. */
+  get swipingRoute(): Route | null {
+    return this._swiping !== null && this._swiping === this._top ? this._swiping : null;
+  }
+
+  /** @internal Called by the back swipe as a drag starts (the route) and ends (null). */
+  _setSwiping(route: Route | null): void {
+    if (this._swiping === route) return;
+    this._swiping = route;
+    if (this.mounted) this.setState();
+  }
+
+  /**
+   * @internal A back swipe released far enough asks `route`'s interceptors, as a back press would;
+   * on a refusal they are told so and the page stays.
+   */
+  async _swipeMayPop(route: Route): Promise<boolean> {
+    if (route !== this._top || route.isFirst) return false;
+    const allowed = await route._willPop();
+    if (route !== this._top) return false;
+    if (!allowed) route._popInvoked(false, undefined);
+    return allowed;
+  }
+
+  /** @internal The swiped page has slid out: it goes, unless something else already took it. */
+  _popSwiped(route: Route): void {
+    if (route === this._top && !route.isFirst) this.pop();
   }
 
   /**
@@ -194,9 +235,10 @@ export function Navigator(props: NavigatorProps) {
   const state = useStateObject(() => new NavigatorState(props), props);
   useLayoutEffect(() => state._listenToBackPress(), [state]);
   const history = state.history;
+  const swiping = state.swipingRoute;
   let firstVisible = 0;
   for (let i = history.length - 1; i >= 0; i--) {
-    if (history[i]!.opaque) {
+    if (history[i]!.opaque && history[i] !== swiping) {
       firstVisible = i;
       break;
     }
@@ -228,6 +270,19 @@ const RouteLayer = memo(function RouteLayer({
   inert: boolean;
 }) {
   const [entering, setEntering] = useState(route._animateIn);
+  const pageLayer = useRef<HTMLDivElement | null>(null);
+  const swipeHost = useCallback(() => {
+    const navigator = route.navigator;
+    return navigator === null
+      ? null
+      : {
+          setSwiping: (swiped: Route | null) => navigator._setSwiping(swiped),
+          mayPop: (swiped: Route) => navigator._swipeMayPop(swiped),
+          pop: (swiped: Route) => navigator._popSwiped(swiped),
+        };
+  }, [route]);
+  // iOS sends no back key: its pages are left by the edge swipe.
+  useBackSwipe(pageLayer, route, swipeHost, Platform.isIOS && route instanceof PageRoute, styles.swiping!);
   const content = <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>;
   if (route instanceof PopupRoute) {
     const dismiss = () => {
@@ -253,6 +308,7 @@ const RouteLayer = memo(function RouteLayer({
   };
   return (
     <div
+      ref={pageLayer}
       className={cx(styles.layer, styles.page, entering && styles.enterPage)}
       hidden={hidden}
       inert={inert}

@@ -9,6 +9,7 @@ import {
   type EmptyStateDescription,
 } from '../widget/empty_state_widget';
 import { BaseRouteState } from './base_route_state';
+import { RequestSlot } from './request_slot';
 
 export { EmptyState, EmptyStateProvider, defaultEmptyStateDescription, type EmptyStateDescription };
 
@@ -35,16 +36,18 @@ export abstract class BaseEmptyState<P, D> extends BaseRouteState<P> {
   private _hasData = false;
   private _data: D | null | undefined;
   // Only the newest request may change the screen: an older answer that arrives late is dropped.
-  private _request = 0;
+  private readonly _slot = new RequestSlot();
 
-  /** Starts the screen's request. */
-  abstract onAsyncFunction(): Promise<D | null | undefined>;
+  /** Starts the screen's request with the run's cancel signal; a cancelled request gives nothing. */
+  abstract onAsyncFunction(signal: AbortSignal): Promise<D | null | undefined>;
 
   /** The content for loaded, non-empty data. */
   abstract buildResponseBody(data: D): ReactNode;
 
-  /** Stops the running request. */
-  abstract cancelRequest(): void;
+  /** Stops the running request; a screen whose model owns its requests stops them here too. */
+  cancelRequest(): void {
+    this._slot.abort();
+  }
 
   stateTransform(state: EmptyState): EmptyStateDescription {
     return defaultEmptyStateDescription(state);
@@ -67,18 +70,8 @@ export abstract class BaseEmptyState<P, D> extends BaseRouteState<P> {
   onRequest(): void {
     // A disposed screen starts nothing: nobody would ever see the answer.
     if (this.provider.isDisposed) return;
-    const request = ++this._request;
     this.provider.state = EmptyState.loading;
-    let answer: Promise<D | null | undefined>;
-    try {
-      answer = Promise.resolve(this.onAsyncFunction());
-    } catch (error) {
-      answer = Promise.reject(error);
-    }
-    answer.then(
-      (data) => this._onData(request, data),
-      (error: unknown) => this._onError(request, error),
-    );
+    void this._load();
   }
 
   /** Loads again; `clear` drops what is shown first, otherwise it stays until the answer. */
@@ -98,6 +91,7 @@ export abstract class BaseEmptyState<P, D> extends BaseRouteState<P> {
 
   override dispose(): void {
     this.provider.dispose();
+    this._slot.dispose();
     this.cancelRequest();
     super.dispose();
   }
@@ -107,20 +101,26 @@ export abstract class BaseEmptyState<P, D> extends BaseRouteState<P> {
     return <BaseEmptyStateView state={this} />;
   }
 
-  private _isCurrent(request: number): boolean {
-    return request === this._request && !this.provider.isDisposed;
+  // Settles every run itself: an answer or failure of an older run is dropped by the slot.
+  private async _load(): Promise<void> {
+    try {
+      const answer = await this._slot.run((signal) => this.onAsyncFunction(signal));
+      if (answer.current) this._onData(answer.value);
+    } catch (error) {
+      this._onError(error);
+    }
   }
 
-  private _onData(request: number, data: D | null | undefined): void {
-    if (!this._isCurrent(request)) return;
+  private _onData(data: D | null | undefined): void {
+    if (this.provider.isDisposed) return;
     this._hasData = true;
     this._data = data;
     this.provider.state = this.isEmpty(data) ? EmptyState.empty : EmptyState.success;
     this.setState();
   }
 
-  private _onError(request: number, error: unknown): void {
-    if (!this._isCurrent(request)) return;
+  private _onError(error: unknown): void {
+    if (this.provider.isDisposed) return;
     if (error instanceof NetError) {
       this._forget();
       this.provider.state = error.code === 1000 ? EmptyState.network : EmptyState.error;

@@ -69,33 +69,18 @@ export abstract class EmptyBaseWidget<T> {
   }
 }
 
-/** The state of an `EmptyBaseWidget`: it forwards to the widget and owns the cancel token. */
+/** The state of an `EmptyBaseWidget`: it forwards to the widget; the base's slot owns the token. */
 export class EmptyBaseWidgetState<
   T,
   W extends EmptyBaseWidget<T> = EmptyBaseWidget<T>,
 > extends BaseEmptyState<W, T> {
-  private _controller = new AbortController();
-  private _used = false;
-
   constructor(widget: W) {
     super(widget);
     widget._bindState(this);
   }
 
-  /** The token of the newest request. */
-  get cancelToken(): AbortSignal {
-    return this._controller.signal;
-  }
-
-  override onAsyncFunction(): Promise<T | null | undefined> {
-    // A fresh token per request: one cancelled before must not end the next at once, and the
-    // request it replaces is not wanted any more.
-    if (this._used) {
-      this._controller.abort();
-      this._controller = new AbortController();
-    }
-    this._used = true;
-    return this.widget.onAsyncFunction(this._controller.signal);
+  override onAsyncFunction(signal: AbortSignal): Promise<T | null | undefined> {
+    return this.widget.onAsyncFunction(signal);
   }
 
   override buildResponseBody(data: T): ReactNode {
@@ -104,10 +89,6 @@ export class EmptyBaseWidgetState<
 
   override stateTransform(state: EmptyState): EmptyStateDescription {
     return this.widget.stateTransform(state);
-  }
-
-  override cancelRequest(): void {
-    if (!this._controller.signal.aborted) this._controller.abort();
   }
 
   override didUpdateWidget(oldWidget: W): void {

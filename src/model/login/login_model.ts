@@ -5,15 +5,13 @@ import { MRMethodChannel } from '../../tools/mr_method_channel';
 import type { LoginConfig } from './login_config';
 import {
   clientIdentityBody,
-  guardError,
   kNoSessionCode,
   kNoSessionMessage,
   LoginPaths,
-  logStray,
   storeLoginSession,
 } from './login_request';
 import type { LoginResp, WechatLoginResp } from './login_resp';
-import { PhoneCodeModel, type RequestGuard } from './phone_code_model';
+import { PhoneCodeModel } from './phone_code_model';
 import { ProtocolController } from './protocol_controller';
 
 // Kept importable from here, where the login and binding code first found them.
@@ -34,12 +32,6 @@ export class LoginModel extends PhoneCodeModel {
   private _wechatSupport = false;
   private _guestSupport: boolean;
   readonly protocolController = new ProtocolController();
-  private readonly _cancelToken = new AbortController();
-  // Every request of this form shares the one token, withdrawn only when the form goes.
-  private readonly _requestGuard: RequestGuard = {
-    cancelToken: this._cancelToken.signal,
-    live: () => !this.isDisposed,
-  };
   private readonly _configNotifier = AppConfig.instance.configNotifier;
   private readonly _onConfig = () => {
     this.guestSupport = LoginModel._sh(this._configNotifier.value);
@@ -92,7 +84,8 @@ export class LoginModel extends PhoneCodeModel {
   }
 
   sendCode(onError: ErrorCallback, onSuccess: (data: JsonValue | undefined) => void): Promise<void> {
-    this._requestCode(this._requestGuard, onError, onSuccess);
+    // The answer arrives through the callbacks; the request settles itself and never fails.
+    void this._requestCode(onError, onSuccess);
     return Promise.resolve();
   }
 
@@ -115,36 +108,44 @@ export class LoginModel extends PhoneCodeModel {
     onError: ErrorCallback,
     onSuccess: (data: WechatLoginResp) => void,
   ): Promise<void> {
-    const fail = guardError(this._requestGuard.live, onError);
-    DioUtils.instance
-      .requestNetwork(Method.post, LoginPaths.wechatLogin, {
-        model: 'WechatLoginResp',
-        params: { ...clientIdentityBody(), code },
-        cancelToken: this._cancelToken.signal,
-        onError: fail,
-        onSuccess: (data) => {
-          if (this.isDisposed) return;
-          if (data === undefined) return fail(kNoSessionCode, kNoSessionMessage);
-          if (data.isBound) {
-            // A bound account without its session would look signed in while signed out.
-            if (data.loginInfo === null || !data.loginInfo.hasSession) {
-              return fail(kNoSessionCode, kNoSessionMessage);
-            }
-            storeLoginSession(data.loginInfo, data);
-          } else if (data.openid === '') {
-            // Without an open id the binding page could not tie the phone to this WeChat account.
-            return fail(kNoSessionCode, kNoSessionMessage);
-          }
-          onSuccess(data);
-        },
-      })
-      .catch(logStray('LoginModel', 'wechatLogin'));
+    void this._wechatLogin(code, onError, onSuccess);
     return Promise.resolve();
+  }
+
+  private async _wechatLogin(
+    code: string,
+    onError: ErrorCallback,
+    onSuccess: (data: WechatLoginResp) => void,
+  ): Promise<void> {
+    const answer = await this._runRequest(
+      this._sessionSlot,
+      (signal) =>
+        DioUtils.instance.requestNetwork(Method.post, LoginPaths.wechatLogin, {
+          model: 'WechatLoginResp',
+          params: { ...clientIdentityBody(), code },
+          cancelToken: signal,
+        }),
+      onError,
+      'wechatLogin',
+    );
+    if (!answer.current) return;
+    const data = answer.value;
+    if (data === undefined) return onError(kNoSessionCode, kNoSessionMessage);
+    if (data.isBound) {
+      // A bound account without its session would look signed in while signed out.
+      if (data.loginInfo === null || !data.loginInfo.hasSession) {
+        return onError(kNoSessionCode, kNoSessionMessage);
+      }
+      storeLoginSession(data.loginInfo, data);
+    } else if (data.openid === '') {
+      // Without an open id the binding page could not tie the phone to this WeChat account.
+      return onError(kNoSessionCode, kNoSessionMessage);
+    }
+    onSuccess(data);
   }
 
   override dispose(): void {
     this._configNotifier.removeListener(this._onConfig);
-    if (!this._cancelToken.signal.aborted) this._cancelToken.abort();
     this.protocolController.dispose();
     super.dispose();
   }
@@ -155,7 +156,7 @@ export class LoginModel extends PhoneCodeModel {
     onError: ErrorCallback,
     onSuccess: (data: LoginResp) => void,
   ): Promise<void> {
-    this._requestSession(path, params, this._requestGuard, onError, onSuccess, path);
+    void this._requestSession(path, params, onError, onSuccess, path);
     return Promise.resolve();
   }
 }

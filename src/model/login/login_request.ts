@@ -1,6 +1,4 @@
 import { kAppString } from '../../assets/tessal_strings';
-import type { ErrorCallback } from '../../net/dio_utils';
-import { NetError } from '../../net/error_handle';
 import { clock } from '../../toolkit/clock';
 import { unawaited } from '../../toolkit/unawaited';
 import { AppInfo, deviceUUID } from '../../tools/app_info';
@@ -82,21 +80,4 @@ export function storeLoginSession(
     }),
     'LoginModel: store session',
   );
-}
-
-/** The catch of a request whose failures go to its onError; `owner` names the model in the log. */
-export function logStray(owner: string, tag: string): (error: unknown) => void {
-  return (error: unknown) => {
-    // A NetError has already reached the caller's onError; anything else is a fault worth a line.
-    if (error instanceof NetError) return;
-    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    console.warn(`[${owner}] ${tag} failed: ${detail}`);
-  };
-}
-
-/** `onError`, passed on only while `live` says the answer is still wanted. */
-export function guardError(live: () => boolean, onError: ErrorCallback): ErrorCallback {
-  return (code, msg) => {
-    if (live()) onError(code, msg);
-  };
 }

@@ -1,29 +1,25 @@
 import { DioUtils, Method, type ErrorCallback } from '../../net/dio_utils';
+import { NetError } from '../../net/error_handle';
 import type { JsonValue } from '../../platform/json';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { describeError } from '../../utils/describe_error';
 import { normalPhoneNumberLength } from '../../utils/phone_number_text_inpurt_formatter';
+import { RequestSlot, type SlotAnswer } from '../../utils/request_slot';
 import {
-  guardError,
   kCodeCountdownSeconds,
   kNoSessionCode,
   kNoSessionMessage,
   kVerificationCodeLength,
   LoginPaths,
-  logStray,
   storeLoginSession,
   verificationCodeBody,
 } from './login_request';
 import type { LoginResp } from './login_resp';
 
-/** One request's cancellation and the test of whether its answer is still wanted. */
-export interface RequestGuard {
-  cancelToken: AbortSignal;
-  live: () => boolean;
-}
-
 /**
  * The phone-code form of the login and binding models: the typed number and code, the resend
- * countdown, the code request and the phone sign-in. Each model decides how its requests are cancelled.
+ * countdown, the code request and the sign-ins. One slot for code requests and one for sign-ins:
+ * a newer request of a kind cancels the older one, and after `dispose` no answer reaches anybody.
  */
 export abstract class PhoneCodeModel extends ChangeNotifier {
   private _mobilePhone = '';
@@ -31,6 +27,9 @@ export abstract class PhoneCodeModel extends ChangeNotifier {
   private _countdown = -1;
   private _countdownTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _logOwner: string;
+  private readonly _codeSlot = new RequestSlot();
+  /** The sign-ins of the form, phone or otherwise. */
+  protected readonly _sessionSlot = new RequestSlot();
 
   /** `logOwner` names the model in the log lines of failed requests. */
   constructor(logOwner: string) {
@@ -74,6 +73,8 @@ export abstract class PhoneCodeModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._codeSlot.dispose();
+    this._sessionSlot.dispose();
     this._stopCountdown();
     super.dispose();
   }
@@ -83,51 +84,71 @@ export abstract class PhoneCodeModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Runs `request` in `slot`: the newest answer comes back; a failure goes to `onError` when it is
+   * a request failure and to the log otherwise, and comes back as no answer.
+   */
+  protected async _runRequest<T>(
+    slot: RequestSlot,
+    request: (signal: AbortSignal) => Promise<T>,
+    onError: ErrorCallback,
+    logTag: string,
+  ): Promise<SlotAnswer<T>> {
+    try {
+      return await slot.run(request);
+    } catch (error) {
+      if (error instanceof NetError) DioUtils.reportError(error, onError);
+      else console.warn(`[${this._logOwner}] ${logTag} failed: ${describeError(error)}`);
+      return { current: false };
+    }
+  }
+
   /** Requests a code for the typed number; a success starts the countdown. */
-  protected _requestCode(
-    guard: RequestGuard,
+  protected async _requestCode(
     onError: ErrorCallback,
     onSuccess: (data: JsonValue | undefined) => void,
-  ): void {
-    DioUtils.instance
-      .requestNetwork(Method.post, LoginPaths.sendVerificationCode, {
-        params: verificationCodeBody(this._mobilePhone),
-        cancelToken: guard.cancelToken,
-        onError: guardError(guard.live, onError),
-        onSuccess: (data) => {
-          if (!guard.live()) return;
-          this._startCountdown();
-          onSuccess(data);
-        },
-      })
-      .catch(logStray(this._logOwner, 'sendCode'));
+  ): Promise<void> {
+    const body = verificationCodeBody(this._mobilePhone);
+    const answer = await this._runRequest(
+      this._codeSlot,
+      (signal) =>
+        DioUtils.instance.requestNetwork(Method.post, LoginPaths.sendVerificationCode, {
+          params: body,
+          cancelToken: signal,
+        }),
+      onError,
+      'sendCode',
+    );
+    if (!answer.current) return;
+    this._startCountdown();
+    onSuccess(answer.value);
   }
 
   /** A sign-in answered by a session, which is stored before `onSuccess`. */
-  protected _requestSession(
+  protected async _requestSession(
     path: string,
     params: Record<string, string>,
-    guard: RequestGuard,
     onError: ErrorCallback,
     onSuccess: (data: LoginResp) => void,
     logTag: string,
-  ): void {
-    const fail = guardError(guard.live, onError);
-    DioUtils.instance
-      .requestNetwork(Method.post, path, {
-        model: 'LoginResp',
-        params,
-        cancelToken: guard.cancelToken,
-        onError: fail,
-        onSuccess: (data) => {
-          if (!guard.live()) return;
-          // Code 1 without a session is no sign-in: report it instead of storing an empty session.
-          if (data === undefined || !data.hasSession) return fail(kNoSessionCode, kNoSessionMessage);
-          storeLoginSession(data);
-          onSuccess(data);
-        },
-      })
-      .catch(logStray(this._logOwner, logTag));
+  ): Promise<void> {
+    const answer = await this._runRequest(
+      this._sessionSlot,
+      (signal) =>
+        DioUtils.instance.requestNetwork(Method.post, path, {
+          model: 'LoginResp',
+          params,
+          cancelToken: signal,
+        }),
+      onError,
+      logTag,
+    );
+    if (!answer.current) return;
+    const data = answer.value;
+    // Code 1 without a session is no sign-in: report it instead of storing an empty session.
+    if (data === undefined || !data.hasSession) return onError(kNoSessionCode, kNoSessionMessage);
+    storeLoginSession(data);
+    onSuccess(data);
   }
 
   private _startCountdown(): void {

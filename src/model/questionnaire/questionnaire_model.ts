@@ -1,5 +1,6 @@
 import { DioUtils, Method } from '../../net/dio_utils';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { RequestSlot, type SlotAnswer } from '../../utils/request_slot';
 import type { QuestionnaireItem } from './questionnaire_item';
 
 export const QuestionnairePaths = {
@@ -32,8 +33,8 @@ export class QuestionnaireModel extends ChangeNotifier {
   private _questionnaire: QuestionnaireItem | null = null;
   /** The id the cached questionnaire was loaded for. */
   private _cachedId: number | null = null;
-  private _cancelToken: AbortController | null = null;
-  private _seq = 0;
+  // A replaced query is left to finish: a second query of the same id follows its answer.
+  private readonly _query = new RequestSlot({ abortPrevious: false });
   private _latest: { id: number; done: Promise<QuestionnaireItem | undefined> } | null = null;
 
   private constructor() {
@@ -65,10 +66,7 @@ export class QuestionnaireModel extends ChangeNotifier {
     if (questionnaireId === this._questionnaireId && cached !== null) return Promise.resolve(cached);
     this._questionnaireId = questionnaireId;
     // The previous request is left to finish; it can no longer change the cache.
-    const token = new AbortController();
-    this._cancelToken = token;
-    const seq = ++this._seq;
-    const done = this._load(questionnaireId, token.signal, seq);
+    const done = this._load(questionnaireId);
     this._latest = { id: questionnaireId, done };
     return done;
   }
@@ -93,33 +91,30 @@ export class QuestionnaireModel extends ChangeNotifier {
 
   /** Stops the newest query and drops the cache; the stored id stays. */
   clear(): void {
-    if (this._cancelToken !== null && !this._cancelToken.signal.aborted) this._cancelToken.abort();
+    this._query.reset();
     this._questionnaire = null;
     this._cachedId = null;
-    this._seq++;
     this._latest = null;
   }
 
-  private async _load(
-    questionnaireId: number,
-    signal: AbortSignal,
-    seq: number,
-  ): Promise<QuestionnaireItem | undefined> {
-    let result: QuestionnaireItem | undefined;
+  private async _load(questionnaireId: number): Promise<QuestionnaireItem | undefined> {
+    let answer: SlotAnswer<QuestionnaireItem | undefined>;
     try {
-      result = await DioUtils.instance.requestNetwork(Method.get, QuestionnairePaths.query, {
-        model: 'QuestionnaireItem',
-        queryParameters: { questionnaireId },
-        cancelToken: signal,
-      });
+      answer = await this._query.run((signal) =>
+        DioUtils.instance.requestNetwork(Method.get, QuestionnairePaths.query, {
+          model: 'QuestionnaireItem',
+          queryParameters: { questionnaireId },
+          cancelToken: signal,
+        }),
+      );
     } catch (error) {
       console.log(`------[questionnaire] query ${questionnaireId} failed: ${describe(error)}`);
-      return seq === this._seq ? undefined : this._follow(questionnaireId);
+      return undefined;
     }
-    if (seq !== this._seq) return this._follow(questionnaireId);
-    this._questionnaire = result ?? null;
+    if (!answer.current) return this._follow(questionnaireId);
+    this._questionnaire = answer.value ?? null;
     this._cachedId = questionnaireId;
-    return result;
+    return answer.value;
   }
 
   // A superseded query gives what the newest one gives when both asked for the same id (so both

@@ -99,6 +99,7 @@ export class _SKUChangeWidgetState extends BaseEmptyState<SKUChangeWidgetProps, 
   }
 
   override cancelRequest(): void {
+    super.cancelRequest();
     this.model.clear();
   }
 

@@ -1,0 +1,259 @@
+import type { CDPSession, Locator } from '@playwright/test';
+import { expect, test, type HostPlatform, type Page } from './fixtures';
+import { enterMain, hostProfile, openMineTab } from './journey_steps';
+
+const PHONE_SIZE = { width: 375, height: 812 };
+
+type Box = { x: number; y: number; width: number; height: number };
+const PLATFORMS: HostPlatform[] = ['android', 'ios'];
+const USER = '61001';
+const SESSION = { sessionId: 'screens-session-1', sessionKey: 'screens-key-1' };
+const PROFILE = hostProfile(SESSION, USER);
+
+test.use({ viewport: PHONE_SIZE, hasTouch: true });
+
+/** A finger on the screen, moved through `xs` at height `y`, then lifted. */
+async function touchDrag(cdp: CDPSession, y: number, xs: number[], lift = true): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0]!, y }] });
+  for (const x of xs.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  if (lift) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** How far the back swipe has moved the page that holds the heading `text`. */
+async function layerOffset(page: Page, text: string): Promise<number> {
+  return page.evaluate((name) => {
+    const heading = [...document.querySelectorAll('h1, h2')].find((e) => e.textContent?.includes(name));
+    for (let e = heading?.parentElement ?? null; e !== null; e = e.parentElement) {
+      if (e.style.transform !== '') return new DOMMatrix(getComputedStyle(e).transform).m41;
+    }
+    return 0;
+  }, text);
+}
+
+/** Once nothing moves any more (a page sliding in, an overlay fading out), touches reach the page. */
+async function untilStill(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+}
+
+/** iOS: the host hands over to the in-layer login page, whose WeChat sign-in needs a binding. */
+async function toBindingPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
+  await page.evaluate(() => window.devHost.dismissScreens());
+  await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page.getByRole('heading', { name: /请绑定手机号/ })).toBeVisible();
+  await untilStill(page);
+}
+
+test.describe('leaving pages on iOS, which has no back key', () => {
+  test('the binding page follows the finger from the left edge, comes back when let go early, goes when swiped', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await api.fixture('vantor/passport/wechatLogin', { haveMobile: 0 });
+    await openApp('ios');
+    await toBindingPage(page);
+    const heading = page.getByRole('heading', { name: /请绑定手机号/ });
+    const login = page.getByRole('button', { name: '登录', exact: true });
+    const cdp = await page.context().newCDPSession(page);
+
+    // Mid-drag: the page sits under the finger and the login page shows beside it.
+    await touchDrag(cdp, 420, [4, 30, 80, 160], false);
+    await expect.poll(() => layerOffset(page, '请绑定手机号')).toBeGreaterThan(100);
+    await expect(login).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('ios-binding-mid-swipe.png') });
+    // Drawn back a little before lifting: the swipe is called off and the page slides back.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 150, y: 420 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => layerOffset(page, '请绑定手机号')).toBe(0);
+    await expect(heading).toBeVisible();
+    await expect(login).toBeHidden();
+
+    // A swipe that starts away from the edge is the content's.
+    await touchDrag(cdp, 420, [60, 120, 240, 330]);
+    await expect(heading).toBeVisible();
+
+    await touchDrag(cdp, 420, [4, 40, 120, 220, 330]);
+    await expect(heading).toBeHidden();
+    await expect(login).toBeVisible();
+  });
+
+  test('a pushed page with a back button is left by the swipe as well', async ({ page, openApp, api }) => {
+    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+    await openApp('ios');
+    await openMineTab(page, 'ios', PROFILE);
+    await page.getByRole('button', { name: '账号管理' }).click();
+    const logout = page.getByRole('button', { name: '退出登录' });
+    await expect(logout).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await untilStill(page);
+    await touchDrag(cdp, 500, [2, 40, 140, 260, 360]);
+    await expect(logout).toBeHidden();
+    await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  });
+});
+
+/** Signed in with the host's session, on the nickname editor of the account page. */
+async function openNicknameEditor(page: Page, platform: HostPlatform): Promise<void> {
+  await openMineTab(page, platform, PROFILE);
+  await page.getByRole('button', { name: platform === 'ios' ? '账号管理' : '设置' }).click();
+  await page.getByRole('button', { name: '编辑资料' }).click();
+  await expect(page.getByRole('textbox', { name: '请输入您的昵称:' })).toBeVisible();
+}
+
+/** The brightest colour channel (0 to 255) painted inside the box of `locator`. */
+async function brightestIn(page: Page, locator: Locator): Promise<number> {
+  const png = await page.screenshot({ clip: (await locator.boundingBox())! });
+  return page.evaluate(
+    async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let brightest = 0;
+      for (let i = 0; i < pixels.length; i += 4)
+        brightest = Math.max(brightest, pixels[i]!, pixels[i + 1]!, pixels[i + 2]!);
+      return brightest;
+    },
+    [...png],
+  );
+}
+
+for (const platform of PLATFORMS) {
+  test.describe(`${platform} at phone size`, () => {
+    test.beforeEach(async ({ api }) => {
+      await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+    });
+
+    test('with a notch, title bars, pages and dialogs keep the status bar clear', async ({
+      page,
+      openApp,
+    }) => {
+      const notch = { top: 47, bottom: 34 };
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+      await openApp(platform);
+      const below = async (locator: Locator) =>
+        expect((await locator.boundingBox())!.y).toBeGreaterThanOrEqual(notch.top);
+
+      await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+      const dialog = (await page.getByRole('dialog').locator('> *').boundingBox())!;
+      expect(dialog.y).toBeGreaterThanOrEqual(notch.top);
+      expect(dialog.y + dialog.height).toBeLessThanOrEqual(PHONE_SIZE.height - notch.bottom);
+      await page.getByRole('button', { name: '《用户协议》' }).click();
+      const back = page.getByRole('button', { name: '返回' });
+      await below(back);
+      await below(page.getByRole('heading', { name: '用户协议' }));
+      await page.screenshot({ path: test.info().outputPath(`${platform}-notch-agreement.png`) });
+      await back.click();
+
+      await enterMain(page, platform, PROFILE);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: platform === 'ios' ? '账号管理' : '设置' }).click();
+      await below(back);
+      await below(page.getByRole('heading', { name: platform === 'ios' ? '账号管理' : '设置' }));
+      await untilStill(page);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-notch-account.png`) });
+      await back.click();
+      await untilStill(page);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-notch-mine-tab.png`) });
+    });
+
+    test('category chips with long names stay inside their cells, side by side', async ({
+      page,
+      openApp,
+      api,
+    }) => {
+      await api.createSession({ userId: USER, sku: '' }, SESSION);
+      await api.fixture('vantor/app/config/skuTypeList', [
+        {
+          name: '职业考试',
+          skuList: [
+            { name: '中小学教师资格证笔试面试', sku: 'jiaozi' },
+            { name: '公务员', sku: 'gongkao' },
+            { name: '一级注册消防工程师资格考试', sku: 'xiaofang' },
+            { name: '二级建造师执业资格', sku: 'jianzao' },
+          ],
+        },
+      ]);
+      await openApp(platform);
+      await enterMain(page, platform, hostProfile(SESSION, USER, { sku: '' }));
+      await expect(page.getByRole('button', { name: '公务员' })).toBeVisible();
+      const names = [
+        '中小学教师资格证笔试面试',
+        '公务员',
+        '一级注册消防工程师资格考试',
+        '二级建造师执业资格',
+      ];
+      const boxes = await Promise.all(
+        names.map(async (name) => (await page.getByRole('button', { name, exact: true }).boundingBox())!),
+      );
+      for (const [left, right] of [boxes.slice(0, 2), boxes.slice(2, 4)] as [Box, Box][]) {
+        expect(left.x + left.width).toBeLessThanOrEqual(right.x);
+        expect(right.x + right.width).toBeLessThanOrEqual(PHONE_SIZE.width);
+      }
+      // A long name is there in full, over two lines; a short one keeps the chip's own height.
+      expect(boxes[0]!.height).toBeGreaterThan(boxes[1]!.height + 15);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-category-chips.png`) });
+    });
+
+    test("the nickname field shows no outline when focused, and a dialog's barrier covers the title bar", async ({
+      page,
+      openApp,
+    }) => {
+      await openApp(platform);
+      await openNicknameEditor(page, platform);
+      const field = page.getByRole('textbox', { name: '请输入您的昵称:' });
+      await field.fill('新的名字');
+      await expect(field).toBeFocused();
+      expect(await field.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('none');
+      await untilStill(page);
+      // "保存" in the main colour, drawn at full strength while nothing covers it.
+      const save = page.locator('header').getByText('保存');
+      expect(await brightestIn(page, save)).toBeGreaterThan(200);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-nickname-editor.png`) });
+
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByText('确认退出？')).toBeVisible();
+      await untilStill(page);
+      // The barrier dims the whole page, "保存" included.
+      expect(await brightestIn(page, save)).toBeLessThan(140);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-leave-dialog.png`) });
+      await page.getByRole('button', { name: '取消' }).click();
+      await expect(field).toHaveValue('新的名字');
+    });
+  });
+}
+
+test.describe('a short, wide screen', () => {
+  test.use({ viewport: { width: 740, height: 360 } });
+
+  for (const platform of PLATFORMS) {
+    test(`${platform}: the consent dialog fits, its text scrolls and its buttons can be tapped`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp(platform);
+      const agree = page.getByRole('button', { name: '同意并继续' });
+      await expect(agree).toBeVisible();
+      await untilStill(page);
+      const dialog = await page.getByRole('dialog').locator('> *').boundingBox();
+      expect(dialog!.y).toBeGreaterThanOrEqual(0);
+      expect(dialog!.y + dialog!.height).toBeLessThanOrEqual(360);
+      for (const name of ['不同意', '同意并继续']) {
+        const box = await page.getByRole('button', { name }).boundingBox();
+        expect(box!.y + box!.height).toBeLessThanOrEqual(360);
+      }
+      const text = page.getByText(/感谢您信任并使用/);
+      expect(await text.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-consent-landscape.png`) });
+      await agree.click();
+      await expect(agree).toBeHidden();
+    });
+  }
+});
