@@ -1,6 +1,7 @@
 import { DioUtils, Method } from '../../net/dio_utils';
 import { ChangeNotifier, clock, unawaited } from '../../toolkit';
 import { AppConfig } from '../../tools/app_config';
+import { RequestSlot } from '../../utils/request_slot';
 import type { LoginConfig } from '../login/login_config';
 import type { AllLesson, CourseResp, RoomLesson, TodayLesson } from './course_resp';
 
@@ -24,9 +25,9 @@ export class StudyModel extends ChangeNotifier {
   private readonly _configNotifier = AppConfig.instance.configNotifier;
   /** Ends every request of the model on dispose. */
   private readonly _cancelToken = new AbortController();
-  // The newest lesson-list run: a newer run aborts the older one, so a late answer never replaces
-  // what was asked for last.
-  private _listRun: AbortController | null = null;
+  // A newer lesson-list run aborts the older one, so a late answer never replaces what was asked
+  // for last.
+  private readonly _listSlot = new RequestSlot();
   private _visible = true;
   // Kept apart from `visible`: a rebuild of the tab under a covering page, or in the background,
   // must not start the schedule again.
@@ -129,30 +130,28 @@ export class StudyModel extends ChangeNotifier {
     if (this.isDisposed) return;
     this.cancelAutoReload();
     this._isLoading = true;
-    this._listRun?.abort();
-    const run = new AbortController();
-    this._listRun = run;
-    const current = () => this._listRun === run && !this.isDisposed;
     unawaited(
-      DioUtils.instance
-        .requestNetwork(Method.post, kLessonListPath, {
-          model: 'CourseResp',
-          cancelToken: run.signal,
-          onSuccess: (resp) => {
-            if (!current()) return;
-            this._courseResp = resp;
+      this._listSlot
+        .run((signal) =>
+          DioUtils.instance.requestNetwork(Method.post, kLessonListPath, {
+            model: 'CourseResp',
+            cancelToken: signal,
+          }),
+        )
+        .then(
+          (answer) => {
+            if (!answer.current) return;
+            this._courseResp = answer.value;
             this.effectiveLessons.length = 0;
             this.overdueLessons.length = 0;
-            for (const lesson of resp?.lessonList ?? []) {
+            for (const lesson of answer.value?.lessonList ?? []) {
               (lesson.hadOverdue === 1 ? this.overdueLessons : this.effectiveLessons).push(lesson);
             }
             this._settle();
           },
-          onError: () => {
-            if (current()) this._settle();
-          },
-        })
-        .catch(() => undefined),
+          // Only the newest run's failure arrives here: the last answer stays on screen.
+          () => this._settle(),
+        ),
       'study: lesson list',
     );
   }
@@ -168,7 +167,7 @@ export class StudyModel extends ChangeNotifier {
 
   cancel(): void {
     if (!this._cancelToken.signal.aborted) this._cancelToken.abort();
-    this._listRun?.abort();
+    this._listSlot.dispose();
   }
 
   override dispose(): void {
