@@ -12,6 +12,7 @@ import { LoginResp, WechatLoginResp } from './login/login_resp';
 import { SKUGroup } from './sku/sku_group';
 import { QuestionnaireItem } from './questionnaire/questionnaire_item';
 import { CourseResp, LiveConfig } from './study/course_resp';
+import { TrailClassItem, TrailClassTabItem } from './study/trail_class_item';
 
 /** A record class the factory can build: its static from-JSON constructor takes a JSON object. */
 export interface RecordClass<R = unknown> {
@@ -40,6 +41,8 @@ const kRecordClasses = {
   QuestionnaireItem,
   CourseResp,
   LiveConfig,
+  TrailClassItem,
+  TrailClassTabItem,
 } satisfies RecordTable;
 
 type RecordModels = {

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
 import { navigatorKey, PageRoute } from '../toolkit';
+import { deferredPage } from '../toolkit/deferred_page';
+
+// Until the discover icon row leads to it.
+const TrailClassPage = deferredPage(
+  async () => (await import('./trail_class/trail_class_page')).TrailClassPage,
+);
 
 /** Builds a page from the arguments a journey or the dev host passes. */
 export type DevPageBuilder = (args: Record<string, unknown>) => ReactNode;
@@ -9,7 +15,9 @@ export type DevPageBuilder = (args: Record<string, unknown>) => ReactNode;
  * production bundle never contains this file. An area adds its page here until the screen that
  * leads to it exists, and removes it then.
  */
-export const kDevPages: Record<string, DevPageBuilder> = {};
+export const kDevPages: Record<string, DevPageBuilder> = {
+  trailClass: () => <TrailClassPage />,
+};
 
 declare global {
   interface Window {
