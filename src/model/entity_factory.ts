@@ -13,6 +13,13 @@ import { SKUGroup } from './sku/sku_group';
 import { QuestionnaireItem } from './questionnaire/questionnaire_item';
 import { CourseResp, LiveConfig } from './study/course_resp';
 import { TrailClassItem, TrailClassTabItem } from './study/trail_class_item';
+import {
+  MyCourseLessonProgressDurationItem,
+  MyCourseLessonResp,
+  MyCourseRoundListLessonItem,
+  MyCourseRoundResp,
+  MyCourseTaskItem,
+} from './study/my_course_records';
 
 /** A record class the factory can build: its static from-JSON constructor takes a JSON object. */
 export interface RecordClass<R = unknown> {
@@ -43,6 +50,11 @@ const kRecordClasses = {
   LiveConfig,
   TrailClassItem,
   TrailClassTabItem,
+  MyCourseLessonResp,
+  MyCourseRoundResp,
+  MyCourseRoundListLessonItem,
+  MyCourseTaskItem,
+  MyCourseLessonProgressDurationItem,
 } satisfies RecordTable;
 
 type RecordModels = {

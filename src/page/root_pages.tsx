@@ -7,6 +7,9 @@ import { setLoginPageLinks } from './login/login_page_links';
 
 const SKUChangePage = deferredPage(async () => (await import('./sku/sku_change_page')).SKUChangePage);
 const BindMobilePage = deferredPage(async () => (await import('./login/bind_mobile_page')).BindMobilePage);
+const MyCoursePage = deferredPage(
+  async () => (await import('./study/my_course/my_course_page')).MyCoursePage,
+);
 const QuestionnairePage = deferredPage(
   async () => (await import('./questionnaire/questionnaire_page')).QuestionnairePage,
 );
@@ -21,6 +24,9 @@ export function installRootNavigation(): void {
     ...kPlaceholderRootPages,
     skuChange: () => <SKUChangePage isChange={false} />,
     questionnaire: (id) => <QuestionnairePage id={id} fromLogin />,
+    myCourse: (courseType, seriesId, orderNo) => (
+      <MyCoursePage courseType={courseType} seriesId={seriesId} orderNo={orderNo} />
+    ),
     // Until the discover area's article page exists, the article opens in the in-app web page.
     articleNotification: (title, url) => <WebPage title={title} url={url} />,
   };

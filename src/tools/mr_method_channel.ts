@@ -392,7 +392,6 @@ export class MRMethodChannel {
     let answer: JsonMap | null;
     try {
       answer = asOptionalMap(method, await MRMethodChannel._invoke(method));
-      console.log('=test=,  resultMap:', JSON.stringify(answer));
     } catch {
       console.log('---------- 源生未实现 get_course_audio_play_status 方法！');
       return null;

@@ -83,6 +83,13 @@ function readInt(map: JsonMap, record: string, key: string): number | undefined 
   return value;
 }
 
+function readNumber(map: JsonMap, record: string, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw kindError(record, key, 'a number', value);
+  return value;
+}
+
 function readText(map: JsonMap, record: string, key: string): string | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
@@ -101,8 +108,8 @@ export class MyCourseAudioPlayItem {
   static fromJson(map: JsonMap): MyCourseAudioPlayItem {
     const record = 'MyCourseAudioPlayItem';
     return new MyCourseAudioPlayItem(
-      readInt(map, record, 'lessonId'),
-      readInt(map, record, 'roundId'),
+      readNumber(map, record, 'lessonId'),
+      readNumber(map, record, 'roundId'),
       readText(map, record, 'url'),
     );
   }
