@@ -135,6 +135,13 @@ export class MyCourseRoundLessonWidget extends EmptyBaseWidget<MyCourseRoundResp
     this._selected = resp.selectedLesson;
   }
 
+  /** A chip's choice: it is remembered at once, so a later build of the body keeps it. */
+  chooseRound(resp: MyCourseRoundResp, round: MyCourseRoundLessonItem): void {
+    resp.select(round);
+    this._selected = resp.selectedLesson;
+    EventBus.getDefault().post(new MyCourseRoundLessonUpdateParamEvent());
+  }
+
   buildResponseBody(resp: MyCourseRoundResp): ReactNode {
     this.selectRound(resp);
     if (this._list?.resp !== resp) this._list = { resp, widget: new MyCourseRoundLessonListWidget(resp) };
@@ -144,13 +151,7 @@ export class MyCourseRoundLessonWidget extends EmptyBaseWidget<MyCourseRoundResp
         <MyCourseRoundLessonHeaderWidget itemName={resp.itemName} endServiceTime={resp.endServiceTime} />
         <div className={styles.gap} />
         <MyCourseRoundDurationHeaderWidget resp={resp} />
-        <MyCourseRoundLessonTabBarWidget
-          resp={resp}
-          onChoose={(round) => {
-            resp.select(round);
-            EventBus.getDefault().post(new MyCourseRoundLessonUpdateParamEvent());
-          }}
-        />
+        <MyCourseRoundLessonTabBarWidget resp={resp} onChoose={(round) => this.chooseRound(resp, round)} />
         <MyCourseRoundLessonRoomWidget resp={resp} />
         <div className={styles.listArea}>
           {resp.selectedLesson === null ? <p className={styles.noRound}>暂无轮次</p> : list.build()}
