@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { cspPlugin } from './scripts/csp_plugin.ts';
 import { firstScreen } from './scripts/first_screen_plugin.ts';
 
 // One naming rule for CSS Modules, so the markup rendered at build time carries the same class
@@ -22,7 +23,13 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     plugins: [
       react(),
-      firstScreen({ module: '/src/page/splash/splash_view.tsx', exportName: 'SplashView', scopedName }),
+      cspPlugin(),
+      firstScreen({
+        module: '/src/page/splash/splash_view.tsx',
+        exportName: 'SplashView',
+        scopedName,
+        deferredStart: '/src/app_start.tsx',
+      }),
     ],
     css: { modules: { generateScopedName: scopedName } },
     build: {
@@ -31,6 +38,8 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: false,
       assetsInlineLimit: 0,
+      // Every WebView the app runs in preloads modules itself; the polyfill would only weigh on the entry.
+      modulePreload: { polyfill: false },
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,282 +1,152 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { join } from 'node:path';
-import { startServer } from '../dev/backend/server';
-import { backend } from '../dev/backend/test_client';
+import type { Browser, Page } from 'playwright-core';
+import { phonePage, type PhonePage } from './lib/browser';
+import { consentButton, openFreshApp } from './lib/app_session';
+import { median, percentile, ratioFigures, ratios, reported, worst, type Figure } from './lib/figures';
+import { recordTasksOf, type TaskRecord } from './lib/tasks';
 
-export interface ShellResult {
-  name: string;
-  value: number;
-  unit: string;
-  detail?: string;
-}
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { type?: string } };
-}
-
-const SESSION = { sessionId: 'bench-session-30001', sessionKey: 'bench-session-key-30001' };
-const PROFILE = { ...SESSION, userId: '30001', nickname: '学员', sku: 'zikao', skuName: '专本自考' };
 /** The splash adopts the host's session this long after the answer, by design. */
-const ADOPT_PAUSE_MS = 1500;
-/** After a tap, the work it causes is looked for this long (the next frame and its effects). */
+export const ADOPT_PAUSE_MS = 1500;
+/** After a tap, the work it causes is looked for this long (its frames and their effects). */
 const TAP_WINDOW_MS = 250;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+/** Page-clock time at which the main page's first tab was painted (element timing of its label). */
+const FIRST_TAB_PAINTED = `new Promise((resolve, reject) => {
+  setTimeout(() => reject(new Error('the first tab was not painted within 30 s')), 30000);
+  const seen = (list) => {
+    const entry = list.getEntries().find((e) => e.identifier === 'vantor:main-first-tab');
+    if (entry) resolve(entry.renderTime || entry.loadTime);
+  };
+  new PerformanceObserver(seen).observe({ type: 'element', buffered: true });
+})`;
+
+/** Milliseconds from the host's session answer to the main page's first tab on screen. */
+async function sessionToFirstTab(phone: PhonePage): Promise<{ screen: number; mark: number }> {
+  await consentButton(phone).click({ timeout: 30_000 });
+  const painted = (await phone.page.evaluate(FIRST_TAB_PAINTED)) as number;
+  return (await phone.page.evaluate(`(() => {
+    const answer = window.benchHost.answeredAt('syncSession');
+    const mark = performance.getEntriesByName('vantor:main-first-tab')[0].startTime;
+    return { screen: ${painted} - answer, mark: mark - answer };
+  })()`)) as { screen: number; mark: number };
 }
 
-// The page scripts are passed as text: the TypeScript runner would otherwise add helpers the page
-// does not have.
+/** The bare floor of a tab switch: the same four tabs as plain buttons that recolour on a tap. */
+const BARE_BAR = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="margin:0"><div style="height:100vh;display:flex;flex-direction:column"><div style="flex:1"></div>
+<div role="tablist" style="height:49px;display:flex">${['发现', '练习', '学习', '我的']
+  .map((label) => `<button role="tab" style="flex:1;border:0;background:none">${label}</button>`)
+  .join('')}</div></div>
+<script>const tabs = [...document.querySelectorAll('[role=tab]')];
+tabs.forEach((tab, i) => tab.addEventListener('click', () => tabs.forEach((t, j) => { t.style.color = i === j ? '#5050ee' : '#666'; })));</script>
+</body></html>`;
 
-/** Scripts the host's session answer the moment the dev host exists, before the layer starts. */
-const scriptSession = (profile: typeof PROFILE) => `(() => {
-  let host;
-  Object.defineProperty(window, 'devHost', {
-    configurable: true,
-    get: () => host,
-    set: (created) => { host = created; created.script('syncSession', { value: ${JSON.stringify(profile)} }); },
-  });
-})()`;
-
-/** Milliseconds from the dev host's session answer to the main page's first tab in the document. */
-async function sessionToFirstTab(page: Page): Promise<number> {
-  await page.waitForFunction(`performance.getEntriesByName('vantor:main-first-tab').length > 0`, undefined, {
-    timeout: 30_000,
-  });
-  return (await page.evaluate(`(() => {
-    const answer = window.devHost.native.log.find((e) => e.direction === 'out' && e.kind === 'result' && e.name === 'syncSession');
-    const mark = performance.getEntriesByName('vantor:main-first-tab')[0];
-    return performance.timeOrigin + mark.startTime - answer.at;
-  })()`)) as number;
+/** Builds every tab once, so each later tap finds its tab built. */
+export async function buildEveryTab(page: Page): Promise<void> {
+  const tabs = page.getByRole('tab');
+  await tabs.nth(3).waitFor();
+  for (const index of [1, 2, 3, 0]) {
+    await tabs.nth(index).click();
+    await page.waitForTimeout(600);
+  }
 }
 
-async function throttledPage(
-  browser: Browser,
-  slowdown: number,
-): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  // A phone: taps are touches, as in the host's web view.
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 750 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-  });
-  await context.addInitScript(scriptSession(PROFILE));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return { page, cdp, close: () => context.close() };
-}
-
-/**
- * Taps a tab that is already built and gives the time from the tap's input to the frame after it
- * (a task posted from the next animation frame runs once that frame is produced).
- */
-async function tapAndTimeFrame(page: Page, index: number): Promise<number> {
-  await page.evaluate(`(() => {
-    window.__tapFrame = new Promise((resolve) => {
-      window.addEventListener('click', (event) => {
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - event.timeStamp);
-          channel.port2.postMessage(null);
-        });
-      }, { capture: true, once: true });
-    });
-  })()`);
+export async function tapTab(page: Page, index: number): Promise<void> {
   const box = (await page.getByRole('tab').nth(index).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  return (await page.evaluate('window.__tapFrame')) as number;
 }
 
-async function traced<T>(
-  cdp: CDPSession,
-  run: () => Promise<T>,
-): Promise<{ value: T; events: TraceEvent[] }> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
-  const value = await run();
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  return { value, events };
-}
-
-interface TapCosts {
-  /** Longest main-thread task from the tap's own task to the end of its window. */
-  longestTask: number;
-  /** The click's own processing: the page's handlers and what they render synchronously. */
-  click: number;
-}
-
-function tapCosts(events: TraceEvent[]): TapCosts[] {
-  const clicks = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
-  if (clicks.length === 0) return [];
-  const { pid, tid } = clicks[0]!;
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && e.tid === tid);
-  return clicks.map((click) => {
-    const own = tasks.find((t) => t.ts <= click.ts && click.ts <= t.ts + (t.dur ?? 0));
-    const start = own?.ts ?? click.ts;
-    const end = start + TAP_WINDOW_MS * 1000;
-    const inWindow = tasks.filter((t) => t.ts >= start && t.ts < end);
-    return {
-      longestTask: Math.max(0, ...inWindow.map((t) => (t.dur ?? 0) / 1000)),
-      click: (click.dur ?? 0) / 1000,
-    };
-  });
-}
-
-/** Taps back and forth between two built tabs; the trace gives each tap's task costs. */
-async function measureTaps(
-  page: Page,
-  cdp: CDPSession,
-  taps: number,
-): Promise<{ costs: TapCosts[]; frames: number[] }> {
-  const { value: frames, events } = await traced(cdp, async () => {
-    const times: number[] = [];
-    for (let i = 0; i < taps; i++) {
-      times.push(await tapAndTimeFrame(page, i % 2 === 0 ? 2 : 0));
-      await page.waitForTimeout(TAP_WINDOW_MS + 100);
-    }
-    return times;
-  });
-  return { costs: tapCosts(events), frames };
-}
-
-/** The same bar as the shell's, bare: four tabs that show their pane and swap their picture. */
-function floorTabs(origin: string): string {
-  const icons = [
-    'discover_icon_default.svg',
-    'practice_icon_default.webp',
-    'study_icon_default.svg',
-    'mine_icon_default.svg',
-  ];
-  const labels = ['发现', '练习', '学习', '我的'];
-  const tabs = labels
-    .map(
-      (label, i) =>
-        `<button role="tab" aria-selected="${i === 0}" style="flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;border:0;background:none;padding:0;color:${i === 0 ? '#5050ee' : '#666'}"><img src="${origin}/assets/images/${icons[i]}" style="width:24px;height:24px"><span style="font-size:9px">${label}</span></button>`,
-    )
-    .join('');
-  const panes = labels
-    .map(
-      (label, i) =>
-        `<div ${i === 0 ? '' : 'hidden'} style="height:100%;display:grid;place-items:center"><p>${label}</p></div>`,
-    )
-    .join('');
-  return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body style="margin:0"><div style="display:flex;flex-direction:column;height:100vh">
-<div style="flex:1;position:relative">${panes}</div>
-<div role="tablist" style="height:49px;display:flex;box-shadow:0 -1px 11px rgba(45,93,138,0.1)">${tabs}</div></div>
-<script>
-const tabs = [...document.querySelectorAll('[role=tab]')];
-const panes = [...document.querySelectorAll('body > div > div:first-child > div')];
-tabs.forEach((tab, i) => tab.addEventListener('click', () => {
-  tabs.forEach((t, j) => { t.setAttribute('aria-selected', String(i === j)); t.style.color = i === j ? '#5050ee' : '#666'; });
-  panes.forEach((p, j) => { p.hidden = i !== j; });
-}));
-</script></body></html>`;
+/** Where each tab is, found once: finding it before every tap would put the finding in the trace. */
+async function tapTargets(page: Page): Promise<(() => Promise<void>)[]> {
+  const tabs = page.getByRole('tab');
+  const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await tabs.nth(i).boundingBox())!));
+  return boxes.map((box) => () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2));
 }
 
 /**
- * The main page in the dev host on the demo backend: start-up from the host's session answer to
- * the first tab, then switching between tabs already built, beside the same taps on a bare bar.
+ * Start-up from the host's session answer to the first tab, under the recording host, then taps
+ * between tabs already built; every tap's longest main-thread task is taken from the trace and
+ * the page's long-task and event-timing entries.
  */
 export async function shellBench(
   browser: Browser,
-  options: { root: string; slowdown: number; starts: number; taps: number },
-): Promise<ShellResult[]> {
-  const { root, slowdown, starts, taps } = options;
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    distDir: join(root, 'dist'),
-    devHostFile: join(root, 'dist-dev/host.js'),
-    harnessDir: join(root, 'dist-harness'),
-  });
-  const results: ShellResult[] = [];
+  options: { serverUrl: string; starts: number; taps: number },
+): Promise<Figure[]> {
+  const screen: number[] = [];
+  const mark: number[] = [];
+  let last: PhonePage | null = null;
+  let bare: PhonePage | null = null;
   try {
-    await backend(server.url).createSession({ userId: PROFILE.userId, sku: PROFILE.sku }, SESSION);
-    const startups: number[] = [];
-    let last: Awaited<ReturnType<typeof throttledPage>> | null = null;
-    // Each start is a fresh install (consent asked); the last one stays open for the tab switches.
-    for (let i = 0; i < starts; i++) {
+    // Each start is a fresh install (consent asked); the last one stays open for the taps.
+    for (let i = 0; i < options.starts; i++) {
       await last?.close();
-      last = await throttledPage(browser, slowdown);
-      await last.page.goto(`${server.url}/?platform=android`);
-      await last.page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
-      startups.push(await sessionToFirstTab(last.page));
+      last = await openFreshApp(browser, options.serverUrl);
+      const times = await sessionToFirstTab(last);
+      screen.push(times.screen - ADOPT_PAUSE_MS);
+      mark.push(times.mark - ADOPT_PAUSE_MS);
     }
-    const startup = median(startups);
-    results.push(
-      {
-        name: 'startup.sessionToMainTabMs',
-        value: startup,
-        unit: 'ms',
-        detail: 'host session answer to first tab',
-      },
-      {
-        name: 'startup.sessionToMainTabOwnMs',
-        value: startup - ADOPT_PAUSE_MS,
-        unit: 'ms',
-        detail: `less the splash's fixed ${ADOPT_PAUSE_MS} ms pause`,
-      },
-    );
-
     const { page, cdp } = last!;
-    const tabs = page.getByRole('tab');
-    await tabs.nth(3).waitFor();
-    // Build every tab once, so each measured tap finds its tab built.
-    for (const index of [1, 2, 3, 0]) await tabs.nth(index).click();
-    await page.waitForTimeout(1000);
-    // The tab-switch target is one frame on this machine itself, so taps are measured unthrottled.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const app = await measureTaps(page, cdp, taps);
-    await last!.close();
-
-    const bare = await throttledPage(browser, 1);
-    await bare.page.setContent(floorTabs(server.url));
-    const floor = await measureTaps(bare.page, bare.cdp, taps);
-    await bare.close();
-
-    const pick = (costs: TapCosts[], key: keyof TapCosts) => costs.map((c) => c[key]);
-    results.push(
+    await buildEveryTab(page);
+    bare = await phonePage(browser);
+    await bare.page.setContent(BARE_BAR);
+    const appTaps = await tapTargets(page);
+    const bareTaps = await tapTargets(bare.page);
+    // Interleaved: each round taps the app, then the bare bar, under the same machine load.
+    const traced = await recordTasksOf(cdp, [page, bare.page], async () => {
+      for (let i = 0; i < options.taps; i++) {
+        const index = i % 2 === 0 ? 2 : 0;
+        await appTaps[index]!();
+        await page.waitForTimeout(TAP_WINDOW_MS + 150);
+        await bareTaps[index]!();
+        await page.waitForTimeout(TAP_WINDOW_MS + 150);
+      }
+    });
+    const [appRecord, bareRecord] = traced.records as [TaskRecord, TaskRecord];
+    const longestPerTap = (record: TaskRecord) => {
+      const taps = record.events('click');
+      if (taps.length !== options.taps)
+        throw new Error(`${taps.length} of ${options.taps} taps reached the page`);
+      return taps.map((tap) => record.longestIn(tap.start, tap.start + TAP_WINDOW_MS));
+    };
+    const longest = longestPerTap(appRecord);
+    const bareLongest = longestPerTap(bareRecord);
+    const click = appRecord.events('click').map((tap) => tap.duration);
+    return [
       {
-        name: 'tabSwitch.clickMs',
-        value: median(pick(app.costs, 'click')),
+        name: 'startup.sessionToFirstTabP75Ms',
+        value: percentile(screen, 75),
         unit: 'ms',
-        detail: `the tap's click processing, median of ${app.costs.length}`,
+        detail: `host session answer to the first tab painted, beyond the ${ADOPT_PAUSE_MS} ms pause; ${screen.length} starts`,
       },
-      { name: 'tabSwitch.clickMaxMs', value: Math.max(...pick(app.costs, 'click')), unit: 'ms' },
+      reported({ name: 'startup.sessionToFirstTabMedianMs', value: median(screen), unit: 'ms' }),
+      reported({ name: 'startup.sessionToFirstTabWorstMs', value: worst(screen), unit: 'ms' }),
+      reported({
+        name: 'startup.sessionToTabMarkMs',
+        value: median(mark),
+        unit: 'ms',
+        detail: 'to the shell in the document (before its paint), beyond the pause',
+      }),
       {
-        name: 'tabSwitch.longestTaskMs',
-        value: median(pick(app.costs, 'longestTask')),
+        name: 'tabSwitch.longestTaskP75Ms',
+        value: percentile(longest, 75),
         unit: 'ms',
-        detail: `bare bar ${median(pick(floor.costs, 'longestTask')).toFixed(1)} ms`,
+        detail: `a tap on a tab already built, longest task within ${TAP_WINDOW_MS} ms; ${longest.length} taps`,
       },
-      { name: 'tabSwitch.longestTaskMaxMs', value: Math.max(...pick(app.costs, 'longestTask')), unit: 'ms' },
-      {
-        name: 'tabSwitch.nextFrameMs',
-        value: median(app.frames),
+      reported({ name: 'tabSwitch.longestTaskMedianMs', value: median(longest), unit: 'ms' }),
+      ...ratioFigures('tabSwitch.longestTaskRatio', ratios(longest, bareLongest), {
+        at: 75,
+        detail: 'over a bare bar of four buttons tapped in the same rounds',
+      }),
+      reported({ name: 'tabSwitch.bareLongestTaskMedianMs', value: median(bareLongest), unit: 'ms' }),
+      reported({ name: 'tabSwitch.longestTaskWorstMs', value: worst(longest), unit: 'ms' }),
+      reported({
+        name: 'tabSwitch.clickMedianMs',
+        value: median(click),
         unit: 'ms',
-        detail: `tap to the frame after it; bare bar ${median(floor.frames).toFixed(1)} ms`,
-      },
-    );
+        detail: "the click's own dispatch",
+      }),
+    ];
   } finally {
-    await server.close();
+    await last?.close();
+    await bare?.close();
   }
-  return results;
 }

@@ -1,4 +1,5 @@
 import { expect, test, type HostPlatform } from './fixtures';
+import { scriptHostOnLoad } from './journey_steps';
 
 for (const platform of ['android', 'ios'] as HostPlatform[]) {
   test(`refusing the consent on ${platform}: confirmation, think again, then leave without any request`, async ({
@@ -32,3 +33,17 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
     }
   });
 }
+
+test('a host that never answers secure_read still brings up the consent after its time-out', async ({
+  page,
+  openApp,
+}) => {
+  await scriptHostOnLoad(page, { secure_read: { never: true } });
+  await page.clock.install();
+  await openApp('android');
+  const agree = page.getByRole('button', { name: '同意并继续' });
+  await page.clock.runFor(4000);
+  await expect(agree).toBeHidden();
+  await page.clock.runFor(2000);
+  await expect(agree).toBeVisible();
+});

@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import type { BackendClient } from '../dev/backend/test_client';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { agreeToTerms, hostProfile, hostSignsIn } from './journey_steps';
+import { agreeToTerms, hostProfile, hostSignsIn, scriptHostOnLoad } from './journey_steps';
 
 const USER = '20001';
 const SESSION = { sessionId: 'shell-session-20001', sessionKey: 'shell-session-key-20001' };
@@ -461,4 +461,24 @@ test.describe('the exam-category list, the first choice after signing in without
       expect(syncs.at(-1)).toMatchObject({ sku: 'zikao', sku_name: '专本自考' });
     });
   }
+});
+
+test('a host that never answers for its app channel: requests fail after the time-out, main shows its defaults', async ({
+  page,
+  api,
+  openApp,
+}) => {
+  await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
+  await scriptHostOnLoad(page, {
+    syncSession: { value: hostProfile(SESSION, USER, { sku: 'zikao' }) },
+    getAppChannel: { never: true },
+  });
+  await page.clock.install();
+  await openApp('android');
+  await page.clock.runFor(400);
+  await agreeToTerms(page);
+  // Each request waits 5 s for the channel and then fails before it is sent; main still comes.
+  for (let i = 0; i < 6; i++) await page.clock.runFor(5000);
+  await expect(tabs(page)).toHaveText(['发现', '练习', '学习', '我的']);
+  expect(await api.requests(MENUS)).toEqual([]);
 });

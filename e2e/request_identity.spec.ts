@@ -1,5 +1,5 @@
 import { expect, test, type HostPlatform } from './fixtures';
-import { agreeToTerms, hostProfile, hostSignsIn, scriptHostSession } from './journey_steps';
+import { agreeToTerms, enterMain, hostProfile, hostSignsIn, scriptHostSession } from './journey_steps';
 
 const SESSION = { sessionId: 'dev-session-10001', sessionKey: 'dev-session-key-10001' };
 const PROFILE = hostProfile(SESSION, '10001', { skuName: '自考' });
@@ -65,5 +65,57 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
     );
     const syncs = await page.evaluate(() => window.devHost.callsOf('account_sync'));
     expect(syncs.at(-1)?.args).toEqual({});
+  });
+}
+
+for (const platform of ['android', 'ios'] as HostPlatform[]) {
+  test(`on ${platform} 401 answers a second apart sign out once, and signed-out 401s sign out never`, async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    const session = { sessionId: 'dev-session-10002', sessionKey: 'dev-session-key-10002' };
+    const profile = hostProfile(session, '10002');
+    await api.createSession({ userId: '10002', sku: 'zikao' }, session);
+    await openApp(platform);
+    await enterMain(page, platform, profile);
+    await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+    await page.evaluate(() => window.devHost.clearCalls());
+
+    // From here the backend refuses everything, signed in or not; the mine tab's two requests of
+    // one session are answered about a second apart.
+    const refused = { status: 401, code: 401, message: '登录失效' };
+    await api.fault({ path: 'vantor/user/extInfo', ...refused });
+    await api.fault({ path: 'vantor/user/adInfo', ...refused, delayMs: 1200 });
+    await api.fault({ path: '*', ...refused });
+    await page.getByRole('tab', { name: '我的' }).click();
+
+    await expect.poll(async () => (await api.requests('vantor/user/adInfo'))[0]?.response?.status).toBe(401);
+    if (platform === 'android') {
+      await page.getByRole('button', { name: 'Use the in-app login (action 2)' }).click();
+    }
+    const signIn = page.getByRole('button', { name: '登录', exact: true });
+    await expect(signIn).toBeVisible();
+    // The login page's signed-out statistic is refused too; the user stays and can still ask for a code.
+    const statistics = async () =>
+      (await api.requests('vantor/passport/loginStatistical')).map((r) => ({
+        type: (r.body as { type?: number }).type,
+        signedIn: r.headers.sessionid !== undefined,
+        status: r.response?.status,
+      }));
+    await expect.poll(statistics).toContainEqual({ type: 4, signedIn: false, status: 401 });
+    await page.getByRole('textbox', { name: '手机号' }).fill('13800138000');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('登录失效')).toBeVisible();
+    await expect(signIn).toBeVisible();
+
+    const methods = (await page.evaluate(() => window.devHost.calls)).map((c) => c.method);
+    expect(methods.filter((m) => ['account_sync', 'close_audio', 'nav2login'].includes(m))).toEqual(
+      platform === 'android' ? ['account_sync', 'close_audio', 'nav2login'] : ['account_sync'],
+    );
+    // One login page came up: its start event went out once, signed out.
+    expect((await statistics()).filter((event) => event.type === 4)).toEqual([
+      { type: 4, signedIn: false, status: 401 },
+    ]);
   });
 }

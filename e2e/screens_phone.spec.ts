@@ -257,3 +257,133 @@ test.describe('a short, wide screen', () => {
     });
   }
 });
+
+test.describe('the questionnaire on a short, wide screen (Android)', () => {
+  test.use({ viewport: { width: 740, height: 360 } });
+  const QUESTIONNAIRE_USER = '61002';
+  const QUESTIONNAIRE_SESSION = { sessionId: 'screens-session-2', sessionKey: 'screens-key-2' };
+  const cardOf = (page: Page, index: number) =>
+    page.getByRole('group', { name: new RegExp(`^第 ${index + 1} 题，共`) });
+
+  /** Every part of `locator` lies on the 740 by 360 screen. */
+  async function onScreen(locator: Locator): Promise<void> {
+    const box = (await locator.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(360 + 0.5);
+  }
+
+  test('the skip question and the plan sheet keep their buttons on the screen', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await page.clock.install();
+    await api.createSession({ userId: QUESTIONNAIRE_USER, sku: 'zikao' }, QUESTIONNAIRE_SESSION);
+    await openApp('android');
+    await enterMain(
+      page,
+      'android',
+      hostProfile(QUESTIONNAIRE_SESSION, QUESTIONNAIRE_USER, { questionnaireId: 3 }),
+    );
+    await expect(cardOf(page, 0)).toBeVisible();
+
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.getByRole('heading', { name: '温馨提示' })).toBeVisible();
+    await untilStill(page);
+    for (const name of ['残忍跳过', '继续定制']) await onScreen(page.getByRole('button', { name }));
+    await page.screenshot({ path: test.info().outputPath('android-questionnaire-skip-landscape.png') });
+    await page.getByRole('button', { name: '继续定制' }).click();
+    await page.clock.runFor(800);
+
+    for (const [index, label] of ['大专', '半年内', '2小时以上'].entries()) {
+      await cardOf(page, index).getByRole('button', { name: label }).click();
+      await page.clock.runFor(800);
+    }
+    await expect(page.getByRole('heading', { name: '恭喜你，定制成功' })).toBeAttached();
+    await untilStill(page);
+    await onScreen(page.getByRole('button', { name: '领取我的报考规划' }));
+    await onScreen(page.getByRole('button', { name: '关闭' }));
+    await page.screenshot({ path: test.info().outputPath('android-questionnaire-plan-landscape.png') });
+    await page.getByRole('button', { name: '领取我的报考规划' }).click();
+    await expect(page.getByRole('heading', { name: '领取成功' })).toBeAttached();
+    await untilStill(page);
+    await onScreen(page.getByRole('button', { name: '我知道了' }));
+  });
+});
+
+test.describe('a very short window', () => {
+  const size = { width: 740, height: 240 };
+  test.use({ viewport: size });
+
+  for (const platform of PLATFORMS) {
+    test(`${platform}: the logout question fits within the screen and both its buttons work`, async ({
+      page,
+      openApp,
+      api,
+    }) => {
+      await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+      await openApp(platform);
+      await openMineTab(page, platform, PROFILE);
+      await page.getByRole('button', { name: platform === 'ios' ? '账号管理' : '设置' }).click();
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await expect(page.getByText('确定退出登录吗？')).toBeVisible();
+      await untilStill(page);
+      const card = (await page.getByRole('dialog').locator('> *').boundingBox())!;
+      expect(card.y).toBeGreaterThanOrEqual(0);
+      expect(card.y + card.height).toBeLessThanOrEqual(size.height);
+      for (const name of ['确定', '再想想']) {
+        const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(card.y);
+        expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
+      }
+      await page.screenshot({ path: test.info().outputPath(`${platform}-logout-short.png`) });
+      await page.getByRole('button', { name: '再想想' }).click();
+      await expect(page.getByText('确定退出登录吗？')).toBeHidden();
+    });
+  }
+});
+
+/** The in-layer login page: Android's host hands over to it, the iOS host asks for it. */
+async function toLoginPage(page: Page, platform: HostPlatform): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  if (platform === 'android') {
+    await page.evaluate(() => window.devHost.waitForCall('nav2login'));
+    await page.evaluate(() => window.devHost.dismissScreens());
+    await page.evaluate(() => window.devHost.emit('recv_login_event', { action: 2 }));
+  } else {
+    await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
+    await page.evaluate(() => window.devHost.dismissScreens());
+    await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+  }
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+}
+
+for (const size of [
+  { width: 320, height: 640 },
+  { width: 414, height: 896 },
+]) {
+  test.describe(`a phone ${size.width} wide`, () => {
+    test.use({ viewport: size });
+
+    for (const platform of PLATFORMS) {
+      test(`${platform}: the phone field, the code field and the button share one size`, async ({
+        page,
+        openApp,
+      }) => {
+        await openApp(platform);
+        await toLoginPage(page, platform);
+        await untilStill(page);
+        const phone = (await page.locator('div:has(> input[aria-label="手机号"])').boundingBox())!;
+        const code = (await page.locator('div:has(> input[aria-label="验证码"])').boundingBox())!;
+        const button = (await page.getByRole('button', { name: '登录', exact: true }).boundingBox())!;
+        const design = (n: number) => (n * size.width) / 375;
+        for (const box of [phone, code]) {
+          expect(box.width).toBeCloseTo(button.width, 0);
+          expect(box.height).toBeCloseTo(design(44), 0);
+          expect(box.x).toBeCloseTo(button.x, 0);
+        }
+        await page.screenshot({ path: test.info().outputPath(`${platform}-login-${size.width}.png`) });
+      });
+    }
+  });
+}

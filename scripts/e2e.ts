@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './chromium';
+import { ensureChromium } from './chromium';
 
 let chromium: string;
 try {
-  chromium = findChromium();
+  chromium = ensureChromium();
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);

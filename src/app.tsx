@@ -1,6 +1,7 @@
 import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { Platform } from './platform/platform';
 import { setSystemUIOverlayStyle } from './platform/system_ui';
+import { kDarkOverlayStyle } from './widget/page_frame';
 import { routeTable } from './route_table';
 import {
   AppLifecycle,
@@ -30,10 +31,7 @@ class _AppState extends State<object> implements AppLifecycleObserver {
     loading.indicatorColor = 0xffffffff;
     loading.radius = 20;
     if (Platform.isAndroid) {
-      unawaited(
-        setSystemUIOverlayStyle({ statusBarColor: 0x00000000, statusBarIconBrightness: 'dark' }),
-        'status bar style',
-      );
+      unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'status bar style');
     }
   }
 

@@ -1,15 +1,7 @@
+// The entry point: only the styles of the build-time launch screen, so that nothing but parsing the
+// page stands before its first paint; the app starts once that paint is on screen.
 import './styles/global.css';
-import { createRoot } from 'react-dom/client';
-import { App } from './app';
-import { applyAppColors } from './assets/asset_colors';
-import { kAppColor } from './assets/tessal_colors';
-import { AppLifecycle, initScreenUtil } from './toolkit';
+import splash from './page/splash/splash_view.module.css';
+import { afterLaunchPaint } from './launch_paint';
 
-const root = document.getElementById('root')!;
-applyAppColors(kAppColor());
-initScreenUtil(root);
-AppLifecycle.instance.start();
-createRoot(root).render(<App />);
-if (import.meta.env.MODE !== 'production') {
-  void import('./page/dev_pages').then(({ installDevPages }) => installDevPages());
-}
+void afterLaunchPaint(`.${splash.page}`).then(() => import('./app_start'));

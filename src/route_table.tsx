@@ -12,12 +12,18 @@ const SplashPage = deferredPage(
   async () => (await Promise.all([import('./page/splash/splash_page'), rootNavigation]))[0].SplashPage,
   <SplashView />,
 );
+// Requested at once, beside React's first render, rather than by that render's effects.
+void SplashPage.preload();
 const LoginPage = deferredPage(async () => (await import('./page/login/login_page')).LoginPage);
-const MainPage = deferredPage(async () => (await import('./page/main/main_page')).MainPage);
+const MainPage = deferredPage(async () => {
+  const main = await import('./page/main/main_page');
+  main.preloadShell();
+  return main.MainPage;
+});
 
 /** The three named routes; every other page is pushed as an unnamed page route. */
 export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   '/': () => <SplashPage />,
   '/login': () => <LoginPage />,
-  '/main': () => <MainPage />,
+  '/main': Object.assign(() => <MainPage />, { preload: MainPage.preload }),
 };

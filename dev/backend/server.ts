@@ -20,6 +20,8 @@ export interface ServerOptions {
   distDir?: string;
   /** The built dev host script, served as /dev-host/host.js. */
   devHostFile?: string;
+  /** False serves the app's page as the host's asset loader would, without the dev host (benchmarks). */
+  injectDevHost?: boolean;
   /** Served under /__harness/. */
   harnessDir?: string;
   /** The demo web pages, served under /__pages/. */
@@ -93,7 +95,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!distBuilt()) return sendText(res, 503, NOT_BUILT_PAGE, 'text/html; charset=utf-8');
     if (pathname === '/' || pathname === '/index.html') {
       const html = await fs.promises.readFile(path.join(distDir, 'index.html'), 'utf8');
-      return sendBody(req, res, Buffer.from(injectDevHost(html)), 'text/html; charset=utf-8', 'no-cache');
+      const page = options.injectDevHost === false ? html : injectDevHost(html);
+      return sendBody(req, res, Buffer.from(page), 'text/html; charset=utf-8', 'no-cache');
     }
     // Hashed build output never changes under its name; everything else is checked on every load.
     return serveFrom(req, res, distDir, pathname, (relative) =>

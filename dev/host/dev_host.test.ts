@@ -98,7 +98,8 @@ describe('bridge round trip against the dev host', () => {
     host.script('wechat_support', { never: true });
     const settled: string[] = [];
     bridge.invoke(PLUGIN_CHANNEL, 'syncSession').then(() => settled.push('syncSession'));
-    bridge.invoke(PLUGIN_CHANNEL, 'wechat_support').finally(() => settled.push('wechat_support'));
+    // No time-out on the layer's side, so only the host decides when this one settles.
+    bridge.invoke(PLUGIN_CHANNEL, 'wechat_support', null, null).finally(() => settled.push('wechat_support'));
     await vi.advanceTimersByTimeAsync(499);
     expect(settled).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -133,7 +134,7 @@ describe('bridge round trip against the dev host', () => {
     const call = bridge.invoke(PLUGIN_CHANNEL, method, args);
     await expect(call).rejects.toMatchObject({
       code: 'invalid_args',
-      message: expect.stringMatching(message),
+      hostMessage: expect.stringMatching(message),
     });
     expect(host.openScreens).toEqual([]);
   });

@@ -100,7 +100,7 @@ describe('file_download', () => {
       const download = call('file_download', { id: 'd1', url: 'https://f.example/a', path: TARGET });
       await expect(download).rejects.toMatchObject({
         code: 'download_failed',
-        message: expect.stringMatching(message),
+        hostMessage: expect.stringMatching(message),
       });
       expect([...files.files.entries()]).toEqual([[TARGET_KEY, bytes(9, 9)]]);
     },

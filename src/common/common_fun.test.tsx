@@ -81,9 +81,9 @@ describe('what each dialog shows and how it closes from outside', () => {
     await act(async () => fireEvent.click(dialog()!.previousElementSibling!));
     expect(dialog() === null).toBe(closesOutside);
     if (closesOutside) return;
-    // Escape is the keyboard's tap outside: it does nothing either.
+    // Escape is the keyboard's back key, not its tap outside: it closes what the back key closes.
     await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
-    expect(dialog()).not.toBeNull();
+    expect(dialog()).toBeNull();
   });
 
   it.each<[string, (nav: NavigatorState) => Promise<void>]>([

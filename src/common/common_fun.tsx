@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { deviceInfo } from '../platform/device';
 import { Platform } from '../platform/platform';
-import { showDialog, type NavigatorState } from '../toolkit/navigator';
-import { useRoute } from '../toolkit/route_context';
-import { unawaited } from '../toolkit/unawaited';
+import type { NavigatorState } from '../toolkit/navigator';
+import { openDialog, useDialogFrame } from '../widget/dialog_frame';
 import styles from './common_fun.module.css';
 
 /** The navigator a dialog opens on; the app's navigator when absent. */
@@ -17,44 +16,13 @@ const appraiseContent = 'assets/images/appraise_content.webp';
 const appraiseBrands = ['xiaomi', 'vivo'];
 
 function open(context: DialogContext, builder: () => ReactNode, barrierDismissible: boolean): Promise<void> {
-  return showDialog<void>(builder, { navigator: context ?? undefined, barrierDismissible }).then(
-    () => undefined,
-  );
+  return openDialog<void>(context, builder, { barrierDismissible }).then(() => undefined);
 }
 
 /** Takes the keyboard focus away, as the close icons do before they close. */
 function unfocus(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
-}
-
-/**
- * The dialog's own close: pops its route only while it is the top one, and tells whether it did,
- * so a second tap on a closing dialog runs no callback twice. Escape closes a dismissible dialog.
- */
-function useDialog(dismissible: boolean) {
-  const route = useRoute();
-  const card = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    // The page below turns inert; the dialog takes the focus so the keyboard stays in it.
-    card.current?.focus({ preventScroll: true });
-  }, []);
-  useEffect(() => {
-    if (!dismissible || route === null) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || !route.isCurrent) return;
-      event.preventDefault();
-      unawaited(route.navigator?.maybePop(), 'dialog escape');
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [dismissible, route]);
-  const close = useCallback((): boolean => {
-    if (route === null || !route.isCurrent) return false;
-    route.navigator?.pop();
-    return true;
-  }, [route]);
-  return { card, close };
 }
 
 function CloseIcon({
@@ -76,7 +44,7 @@ function CloseIcon({
 }
 
 function UniversityTipsDialog({ onConfirm }: { onConfirm?: () => void }) {
-  const { card } = useDialog(true);
+  const { card } = useDialogFrame();
   return (
     <div ref={card} className={styles.card} tabIndex={-1} aria-labelledby="university-tips-title">
       <h2 id="university-tips-title" className={styles.title}>
@@ -105,7 +73,7 @@ interface AppraiseProps {
 }
 
 function AppraiseDialog({ onClose, onComplain, onEncourage }: AppraiseProps) {
-  const { card, close } = useDialog(false);
+  const { card, close } = useDialogFrame();
   const closeThen = (action: (() => void) | undefined) => () => {
     if (close()) action?.();
   };
@@ -169,7 +137,7 @@ export async function checkDeviceForAppraise(): Promise<boolean> {
 }
 
 function PracticeLockDialog({ onContact }: { onContact?: () => void }) {
-  const { card, close } = useDialog(false);
+  const { card, close } = useDialogFrame();
   return (
     <div ref={card} className={styles.card} tabIndex={-1} aria-label="解锁题目">
       <CloseIcon
@@ -195,7 +163,7 @@ export function showPracticeLockDialog(context: DialogContext, onContact?: () =>
 }
 
 function CustomDialog({ text, onContinue }: { text: string; onContinue?: () => void }) {
-  const { card, close } = useDialog(true);
+  const { card, close } = useDialogFrame();
   return (
     <div ref={card} className={styles.questionCard} tabIndex={-1} aria-label={text}>
       <p className={styles.question}>{text}</p>
@@ -227,7 +195,7 @@ export function showCustomDialog(
 }
 
 function PracticeTipsDialog() {
-  const { card, close } = useDialog(true);
+  const { card, close } = useDialogFrame();
   return (
     <div ref={card} className={styles.card} tabIndex={-1} aria-labelledby="practice-tips-title">
       <CloseIcon

@@ -1,11 +1,12 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Constant } from '../common/constant';
 import { apiBaseUrl } from '../common/api_host';
 import type { ModelName, ModelOf } from '../model/entity_factory';
 import { isJsonMap, type JsonMap } from '../platform/json';
 import { BaseEntity } from './base_entity';
 import { ExceptionHandle, NetError } from './error_handle';
-import { AuthInterceptor, type LogoutContext } from './interceptor/interceptor';
+import { AuthInterceptor } from './interceptor/interceptor';
+import { requestContext, type LogoutContext } from './request_context';
 
 /** Request methods; sent by their upper-case names. */
 export enum Method {
@@ -17,7 +18,37 @@ export enum Method {
   head,
 }
 
+/** A request fails after this long without progress: no connection, no upload, no download. */
 const kTimeoutMs = 15000;
+
+/** Why a request was stopped for standing still: told apart from a caller's cancel. */
+const kStalled = Symbol('no progress');
+
+/** Fires once `ms` pass without a poke; each poke starts the wait again. */
+class ProgressWatchdog {
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _stopped = false;
+
+  constructor(
+    private readonly _ms: number,
+    private readonly _onStall: () => void,
+  ) {}
+
+  poke(): void {
+    if (this._stopped) return;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._onStall();
+    }, this._ms);
+  }
+
+  stop(): void {
+    this._stopped = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}
 
 /** Decodes a body that must be one JSON object. */
 export function parseData(text: string): JsonMap {
@@ -80,14 +111,21 @@ export class DioUtils {
   private static _instance: DioUtils | null = null;
 
   /** The screen context a forced logout navigates with; the splash and the main page set it. */
-  static context: LogoutContext = null;
+  static get context(): LogoutContext {
+    return requestContext.current;
+  }
+
+  static set context(value: LogoutContext) {
+    requestContext.current = value;
+  }
 
   readonly dio: AxiosInstance;
 
   private constructor() {
     this.dio = axios.create({
       baseURL: apiBaseUrl(),
-      timeout: kTimeoutMs,
+      // No limit on the whole request: a transfer that keeps moving may take as long as it needs;
+      // each request stops itself after 15 s without progress instead.
       // Bodies arrive as text and are decoded here; every status is an answer, never a failure.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
@@ -166,6 +204,9 @@ export class DioUtils {
     const abort = () => controller.abort(token?.reason);
     if (token?.aborted) abort();
     else token?.addEventListener('abort', abort, { once: true });
+    const watchdog = new ProgressWatchdog(kTimeoutMs, () => controller.abort(kStalled));
+    // The wait starts when the request goes to the wire, after the identity headers were added.
+    const send = axios.getAdapter(this.dio.defaults.adapter);
     let response: AxiosResponse<unknown>;
     try {
       const isForm = typeof FormData !== 'undefined' && args.params instanceof FormData;
@@ -177,8 +218,20 @@ export class DioUtils {
         // Maps go out as JSON; a form sets its own multipart type with the boundary.
         headers: { ...(isForm ? {} : { 'Content-Type': 'application/json' }), ...args.options?.headers },
         signal: controller.signal,
+        adapter: (config) => {
+          watchdog.poke();
+          return send(config);
+        },
+        onUploadProgress: () => watchdog.poke(),
+        onDownloadProgress: () => watchdog.poke(),
       });
+    } catch (error) {
+      if (controller.signal.reason === kStalled) {
+        throw new AxiosError(`no progress for ${kTimeoutMs} ms`, AxiosError.ETIMEDOUT);
+      }
+      throw error;
     } finally {
+      watchdog.stop();
       token?.removeEventListener('abort', abort);
     }
     return DioUtils._decode<M>(response.data, args.model);

@@ -1,7 +1,7 @@
-import { setForcedLogoutNavigation, setForcedLogoutQuestionnaireClear } from '../net/interceptor/interceptor';
+import { setForcedLogoutNavigation, setForcedLogoutQuestionnaireClear } from '../net/request_context';
 import { QuestionnaireModel } from '../model/questionnaire/questionnaire_model';
 import { kPlaceholderRootPages, NavigatorRoot } from '../widget/navigator_root';
-import { WebPage } from '../web/web_page';
+import { DeferredWebPage } from '../web/deferred_web_page';
 import { deferredPage } from '../toolkit/deferred_page';
 import { setLoginPageLinks } from './login/login_page_links';
 
@@ -10,6 +10,8 @@ const BindMobilePage = deferredPage(async () => (await import('./login/bind_mobi
 const MyCoursePage = deferredPage(
   async () => (await import('./study/my_course/my_course_page')).MyCoursePage,
 );
+const FeedBackPage = deferredPage(async () => (await import('./mine/mine_feedback')).FeedBackPage);
+const ProtocolPage = deferredPage(async () => (await import('./protocol/protocol_page')).ProtocolPage);
 const QuestionnairePage = deferredPage(
   async () => (await import('./questionnaire/questionnaire_page')).QuestionnairePage,
 );
@@ -27,12 +29,14 @@ export function installRootNavigation(): void {
     myCourse: (courseType, seriesId, orderNo) => (
       <MyCoursePage courseType={courseType} seriesId={seriesId} orderNo={orderNo} />
     ),
+    feedback: () => <FeedBackPage />,
     // Until the discover area's article page exists, the article opens in the in-app web page.
-    articleNotification: (title, url) => <WebPage title={title} url={url} />,
+    articleNotification: (title, url) => <DeferredWebPage title={title} url={url} />,
   };
   setLoginPageLinks({
     bindMobilePage: (openid) => <BindMobilePage openid={openid} />,
     queryQuestionnaire: (id) => QuestionnaireModel.instance.query(id),
+    protocolPage: (title, url) => <ProtocolPage title={title} url={url} />,
   });
   setForcedLogoutNavigation((context) => NavigatorRoot.replaceRootLogin(context));
   setForcedLogoutQuestionnaireClear(() => QuestionnaireModel.instance.clear());

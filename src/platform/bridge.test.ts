@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bridge, MissingPluginException, PlatformException, WindowTransport } from './bridge';
+import {
+  Bridge,
+  HostTimeoutException,
+  kHostCallTimeoutMs,
+  MissingPluginException,
+  PlatformException,
+  WindowTransport,
+} from './bridge';
 import { FakeTransport, NOT_IMPLEMENTED } from './fake_transport';
 import type { JsonValue } from './json';
 
@@ -40,18 +47,64 @@ describe('Bridge over a scripted host', () => {
     await expect(bridge.invoke('c', 'missing')).rejects.toBeInstanceOf(MissingPluginException);
   });
 
+  // Every raw message carries a session id; no log line may quote any of it.
   it.each<[string, string]>([
-    ['not JSON', '{oops'],
-    ['not an object', '[1,2]'],
-    ['an unknown type', '{"type":"hello","id":1}'],
-    ['an answer to no outstanding call', '{"type":"result","id":99,"result":1}'],
-    ['an event nobody listens to', '{"type":"event","channel":"nobody","payload":1}'],
-  ])('drops %s with one log line and keeps working', async (_, raw) => {
+    ['not JSON', '{oops "session_id":"sid-SECRET-0123456789"'],
+    ['not an object', '["sid-SECRET-0123456789"]'],
+    ['an unknown type', '{"type":"sid-SECRET-0123456789","id":1}'],
+    ['an answer to no outstanding call', '{"type":"result","id":"sid-SECRET-0123456789","result":1}'],
+    ['an event nobody listens to', '{"type":"event","channel":"sid-SECRET-0123456789","payload":1}'],
+  ])('drops %s with one log line of kinds and lengths, and keeps working', async (_, raw) => {
     const call = bridge.invoke('c', 'm');
     expect(() => host.deliverRaw(raw)).not.toThrow();
     expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]![0]).not.toMatch(/SECRET|0123/);
     host.deliver({ type: 'result', id: 1, result: 'still fine' });
     await expect(call).resolves.toBe('still fine');
+  });
+
+  it('keeps the host text of an error out of its message', async () => {
+    const text = 'session sid-SECRET-0123456789 expired';
+    host.on('bad', () => {
+      throw text;
+    });
+    const failure = (await bridge.invoke('c', 'bad').catch((error: unknown) => error)) as PlatformException;
+    expect(failure.message).toBe(`host error error, its message a text of ${text.length} characters`);
+    expect(failure.hostMessage).toBe('session sid-SECRET-0123456789 expired');
+    expect(new PlatformException('sid-SECRET 0123', null).message).toBe(
+      'host error with a text of 15 characters as code',
+    );
+  });
+
+  describe('a host that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('fails the call after its time-out, and drops the late answer with one log line', async () => {
+      const call = bridge.invoke('c', 'slow');
+      const settled = vi.fn();
+      call.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(kHostCallTimeoutMs - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(call).rejects.toMatchObject({ name: 'HostTimeoutException', method: 'slow' });
+      await expect(call).rejects.toBeInstanceOf(HostTimeoutException);
+      log.mockClear();
+      host.deliver({ type: 'result', id: 1, result: 'too late' });
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0]![0]).toContain('no outstanding call');
+    });
+
+    it('waits without limit for a call given none, and clears the timer of an answered call', async () => {
+      const patient = bridge.invoke('c', 'wechat', null, null);
+      const quick = bridge.invoke('c', 'quick', null, 1000);
+      host.deliver({ type: 'result', id: 2, result: 'now' });
+      await expect(quick).resolves.toBe('now');
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(vi.getTimerCount()).toBe(0);
+      host.deliver({ type: 'result', id: 1, result: 'code' });
+      await expect(patient).resolves.toBe('code');
+    });
   });
 
   it('gives each channel to its newest listening only', () => {

@@ -1,6 +1,24 @@
 import { isJsonMap, type JsonValue } from './json';
 
-/** The host answered a call with an error. */
+/**
+ * How a host value appears in a log line: its kind and size, and the key names of a map, never its
+ * text (a host message or payload may carry a session id).
+ */
+export function describeHostValue(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return `a text of ${value.length} characters`;
+  if (Array.isArray(value)) return `a list of ${value.length}`;
+  if (typeof value === 'object') {
+    const keys = Object.keys(value);
+    return keys.length === 0 ? 'an empty map' : `a map with keys ${keys.slice(0, 12).join(', ')}`;
+  }
+  return `a ${typeof value}`;
+}
+
+// Error codes are names such as "cancelled"; anything else is described, not quoted.
+const CODE_NAME = /^[A-Za-z][\w.-]{0,39}$/;
+
+/** The host answered a call with an error. Its `message` names no host text; `hostMessage` keeps it. */
 export class PlatformException extends Error {
   override readonly name = 'PlatformException';
   constructor(
@@ -8,7 +26,10 @@ export class PlatformException extends Error {
     message: string | null,
     readonly details: JsonValue = null,
   ) {
-    super(message ?? code);
+    super(
+      `host error ${CODE_NAME.test(code) ? code : `with ${describeHostValue(code)} as code`}` +
+        (message === null ? '' : `, its message ${describeHostValue(message)}`),
+    );
     this.hostMessage = message;
   }
   /** The message exactly as the host sent it (null when it sent none). */
@@ -25,6 +46,21 @@ export class MissingPluginException extends Error {
     super(`No implementation found for method ${method} on channel ${channel}`);
   }
 }
+
+/** The host did not answer a call within its time-out; a later answer is dropped. */
+export class HostTimeoutException extends Error {
+  override readonly name = 'HostTimeoutException';
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`${method} on ${channel} got no answer within ${timeoutMs} ms`);
+  }
+}
+
+/** How long a host call may take unless its method says otherwise: data calls answer at once. */
+export const kHostCallTimeoutMs = 5000;
 
 export interface EventSink {
   onEvent(payload: JsonValue): void;
@@ -45,6 +81,7 @@ interface Pending {
   method: string;
   resolve(value: JsonValue): void;
   reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 export type BridgeLog = (line: string) => void;
@@ -65,15 +102,33 @@ export class Bridge {
     _transport.attach((json) => this._receive(json));
   }
 
-  invoke(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
+  /**
+   * Calls `method` of `channel`. Without an answer within `timeoutMs` (null: no limit, for calls
+   * that wait on a person) the call fails with a HostTimeoutException.
+   */
+  invoke(
+    channel: string,
+    method: string,
+    args: JsonValue = null,
+    timeoutMs: number | null = kHostCallTimeoutMs,
+  ): Promise<JsonValue> {
     if (!this._transport.connected) return Promise.reject(new MissingPluginException(channel, method));
     const id = this._nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
-      this._pending.set(id, { channel, method, resolve, reject });
+      const timer =
+        timeoutMs === null
+          ? null
+          : setTimeout(() => {
+              if (!this._pending.delete(id)) return;
+              this._log(`[bridge] ${method} on ${channel} timed out after ${timeoutMs} ms`);
+              reject(new HostTimeoutException(channel, method, timeoutMs));
+            }, timeoutMs);
+      this._pending.set(id, { channel, method, resolve, reject, timer });
       try {
         this._transport.send(JSON.stringify({ type: 'invoke', id, channel, method, args }));
       } catch (error) {
         this._pending.delete(id);
+        if (timer !== null) clearTimeout(timer);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
@@ -96,7 +151,7 @@ export class Bridge {
     try {
       message = JSON.parse(json);
     } catch {
-      this._log(`[bridge] dropped a message that is not JSON: ${json.slice(0, 80)}`);
+      this._log(`[bridge] dropped a message that is not JSON (${describeHostValue(json)})`);
       return;
     }
     if (!isJsonMap(message)) {
@@ -114,7 +169,7 @@ export class Bridge {
         this._event(message);
         return;
       default:
-        this._log(`[bridge] dropped a message of unknown type ${JSON.stringify(message.type ?? null)}`);
+        this._log(`[bridge] dropped a message of unknown type (${describeHostValue(message.type)})`);
     }
   }
 
@@ -122,12 +177,12 @@ export class Bridge {
     const id = message.id;
     const pending = typeof id === 'number' ? this._pending.get(id) : undefined;
     if (pending === undefined) {
-      this._log(
-        `[bridge] dropped a ${String(message.type)} for no outstanding call (id ${JSON.stringify(id ?? null)})`,
-      );
+      const which = typeof id === 'number' ? `id ${id}` : `id ${describeHostValue(id)}`;
+      this._log(`[bridge] dropped a ${String(message.type)} for no outstanding call (${which})`);
       return;
     }
     this._pending.delete(id as number);
+    if (pending.timer !== null) clearTimeout(pending.timer);
     if (message.type === 'result') {
       pending.resolve(message.result ?? null);
     } else if (message.type === 'error') {
@@ -147,9 +202,7 @@ export class Bridge {
     const channel = message.channel;
     const sink = typeof channel === 'string' ? this._sinks.get(channel) : undefined;
     if (sink === undefined) {
-      this._log(
-        `[bridge] dropped an event for a channel nobody listens to: ${JSON.stringify(channel ?? null)}`,
-      );
+      this._log(`[bridge] dropped an event for a channel nobody listens to (${describeHostValue(channel)})`);
       return;
     }
     if (message.type === 'event') {

@@ -204,7 +204,12 @@ describe('downloadFile', () => {
   ] as const)('maps a host failure with code %s to %s', async (hostCode, code) => {
     const download = downloadFile(PDF, TARGET);
     fail(lastDownload(), hostCode, 'HTTP 404');
-    await expect(download).rejects.toMatchObject({ name: 'DownloadError', code, message: 'HTTP 404' });
+    // The host's own text stays out of the error that gets logged.
+    await expect(download).rejects.toMatchObject({
+      name: 'DownloadError',
+      code,
+      message: `host error ${hostCode}, its message a text of 8 characters`,
+    });
   });
 
   it.each([

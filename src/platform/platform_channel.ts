@@ -2,7 +2,13 @@ import { EventChannel, MethodChannel } from './channels';
 import { isJsonMap, type JsonMap, type JsonValue } from './json';
 
 /** Platform services that a WebView lacks, answered by the host. */
-export const platformChannel = new MethodChannel('com.marolind.vantor/platform');
+export const platformChannel = new MethodChannel('com.marolind.vantor/platform', {
+  // These wait on a person (a permission prompt) or on a whole transfer, which reports its own
+  // progress and is cancelled by the layer.
+  request_permission: null,
+  save_image_to_gallery: null,
+  file_download: null,
+});
 
 export const PLATFORM_EVENT_PREFIX = 'com.marolind.vantor/platform/';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bridge, setBridgeForTests } from './bridge';
+import { Bridge, kHostCallTimeoutMs, setBridgeForTests } from './bridge';
 import { FakeTransport } from './fake_transport';
 import type { JsonMap } from './json';
 import { PREFERENCES_PREFIX, SharedPreferences } from './prefs';
@@ -136,6 +136,29 @@ describe('SharedPreferences', () => {
       expect(warn).toHaveBeenCalledTimes(1);
       expect(String(warn.mock.calls[0])).toContain('session_id');
       expect(String(warn.mock.calls[0])).not.toContain('key-123');
+    });
+
+    it('load without the secrets once a host that never answers secure_read has had its time', async () => {
+      vi.useFakeTimers();
+      try {
+        localStorage.setItem(
+          `${PREFERENCES_PREFIX}nickname`,
+          JSON.stringify({ kind: 'string', value: '岚' }),
+        );
+        fake.on('secure_read', () => new Promise(() => {}));
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const loaded = vi.fn();
+        SharedPreferences.getInstance().then(loaded);
+        await vi.advanceTimersByTimeAsync(kHostCallTimeoutMs - 1);
+        expect(loaded).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        const prefs = loaded.mock.calls[0]![0] as SharedPreferences;
+        expect(prefs.containsKey('session_id')).toBe(false);
+        expect(prefs.getString('nickname')).toBe('岚');
+        expect(warn.mock.calls.flat().join(' ')).toContain('no answer in time');
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('report a failed secure write as false without logging the value', async () => {

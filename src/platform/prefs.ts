@@ -1,4 +1,4 @@
-import { MissingPluginException, PlatformException } from './bridge';
+import { HostTimeoutException, MissingPluginException, PlatformException } from './bridge';
 import { secureStorage } from './secure_storage';
 
 export type PreferenceValue = string | boolean | number | string[];
@@ -37,6 +37,7 @@ function copy(value: PreferenceValue): PreferenceValue {
 function describeFailure(error: unknown): string {
   if (error instanceof PlatformException) return `host error ${error.code}`;
   if (error instanceof MissingPluginException) return 'no host';
+  if (error instanceof HostTimeoutException) return 'no answer in time';
   return error instanceof Error ? error.name : typeof error;
 }
 

@@ -102,7 +102,7 @@ describe('WebViewController', () => {
 
   it.each([
     [false, ''],
-    [true, 'allow-scripts allow-forms allow-popups'],
+    [true, 'allow-scripts allow-forms'],
   ])('with scripts %s the sandbox is %j and never allows the same origin', (enabled, sandbox) => {
     showPage(enabled);
     expect(frame.attributes.get('sandbox')).toBe(sandbox);

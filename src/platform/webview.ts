@@ -65,7 +65,8 @@ export const DEFAULT_SCRIPT_TIMEOUT_MS = 3000;
 
 // Never allow-same-origin: with scripts, a page of our own origin (or one that navigates to it) could
 // reach into the app and its host bridge.
-const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-forms allow-popups';
+// Never allow-popups: a framed page opens no second window.
+const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-forms';
 const SANDBOX_WITHOUT_SCRIPTS = '';
 
 function describeAddress(url: string): string {

@@ -82,6 +82,16 @@ describe('BackSwipeTracker', () => {
     expect(result.outcome).toBe('cancel');
   });
 
+  it.each<[string, [number, number], boolean]>([
+    ['across', [9, 302], true],
+    ['up or down', [7, 306], false],
+  ])('holds a touch that starts %s for itself before it is decided: %s', (_, [x, y], holds) => {
+    const tracker = new BackSwipeTracker(5, 300, 0, WIDTH);
+    expect(tracker.leansHorizontal).toBe(false);
+    expect(tracker.move(x, y, 10)).toBe('possible');
+    expect(tracker.leansHorizontal).toBe(holds);
+  });
+
   it('keeps the page between the left edge and the full width', () => {
     const tracker = new BackSwipeTracker(5, 300, 0, WIDTH);
     tracker.move(100, 300, 10);
@@ -188,6 +198,19 @@ describe('the back swipe on the navigator', () => {
     act(() => void showDialog(() => 'open'));
     await drag(detail, [100, 200, 300]);
     expect(ios.history).toHaveLength(3);
+  });
+
+  it('keeps the moves of a drag from the content below, which saw only its first touch', () => {
+    const contentMoves = vi.fn();
+    const nav = mount('ios');
+    pushPage(nav, <div data-page="detail" onPointerMove={contentMoves} />);
+    const detail = document.querySelector('[data-page="detail"]')!;
+    fireEvent.pointerDown(detail, { pointerId: 1, isPrimary: true, clientX: 5, clientY: 300 });
+    fireEvent.pointerMove(detail, { pointerId: 1, isPrimary: true, clientX: 9, clientY: 300 });
+    now = 100;
+    fireEvent.pointerMove(detail, { pointerId: 1, isPrimary: true, clientX: 120, clientY: 300 });
+    fireEvent.pointerMove(detail, { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 });
+    expect(contentMoves).toHaveBeenCalledTimes(1);
   });
 
   it('leaves Android pages to the back key', async () => {

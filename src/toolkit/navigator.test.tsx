@@ -235,6 +235,15 @@ describe('back press', () => {
     ]);
   });
 
+  it('ends its listening with the navigator: after unmount a press pops nothing and leaves nothing', async () => {
+    const nav = mount();
+    act(() => void nav.push(page('detail')));
+    const popped = vi.spyOn(nav, 'maybePop');
+    cleanup();
+    await press();
+    expect([popped.mock.calls.length, systemPops().length]).toEqual([0, 0]);
+  });
+
   it('pops a pushed page, then leaves the app from the root', async () => {
     const nav = mount();
     act(() => void nav.push(page('detail')));

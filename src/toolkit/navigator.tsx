@@ -26,8 +26,11 @@ import { State, useStateObject } from './state_object';
 import { unawaited } from './unawaited';
 import styles from './navigator.module.css';
 
-/** Builds the page of a named route from the arguments it was pushed with. */
-export type RouteBuilder = (args: unknown) => ReactNode;
+/**
+ * Builds the page of a named route from the arguments it was pushed with; `preload`, when given,
+ * starts loading the page's code ahead of its first show.
+ */
+export type RouteBuilder = ((args: unknown) => ReactNode) & { preload?: () => unknown };
 
 /** Lets services reach the app's navigator without a component context. */
 export class NavigatorKey {
@@ -215,11 +218,21 @@ export class NavigatorState extends State<NavigatorProps> {
     await systemPop();
   }
 
-  /** @internal Listens to the platform's back button for as long as this navigator is mounted. */
-  _listenToBackPress(): void {
-    platformEvent('back_pressed').listen(() => {
+  /**
+   * @internal Listens to the platform's back button for as long as this navigator is mounted: the
+   * listening ends with the navigator (its state is disposed first, then the listening is cancelled).
+   */
+  _listenToBackPress(): () => void {
+    const subscription = platformEvent('back_pressed').listen(() => {
       if (this.mounted) unawaited(this.handleBackPress(), 'navigator back press');
     });
+    return () => subscription.cancel();
+  }
+
+  /** Starts loading the page of a named route ahead of its show; a route without a loader is ready. */
+  preloadNamed(name: string): void {
+    const builder = Object.hasOwn(this.widget.routes, name) ? this.widget.routes[name] : undefined;
+    builder?.preload?.();
   }
 
   private _namedRoute<T>(name: string, args: unknown): PageRoute<T> {

@@ -15,6 +15,7 @@ export abstract class State<P = object> {
   private _rebuild: (() => void) | null = null;
   private _route: Route | null = null;
   private _navigator: NavigatorState | null = null;
+  private readonly _disposers: (() => void)[] = [];
 
   constructor(widget: P) {
     this._widget = widget;
@@ -50,6 +51,15 @@ export abstract class State<P = object> {
 
   /** Runs once on unmount; cancel timers, requests and subscriptions here. */
   dispose(): void {}
+
+  /**
+   * Ties `cancel` to this state's life: it runs when the state is disposed, before `dispose`, so
+   * nothing the state listens to acts while it cleans up. Runs at once on a disposed state.
+   */
+  onDispose(cancel: () => void): void {
+    if (this._disposed) cancel();
+    else this._disposers.push(cancel);
+  }
 
   /** Runs `fn` and renders the component again. Does nothing at all once disposed. */
   setState(fn?: () => void): void {
@@ -93,6 +103,13 @@ export abstract class State<P = object> {
     if (this._disposed) return;
     this._disposed = true;
     this._rebuild = null;
+    for (const cancel of this._disposers.splice(0)) {
+      try {
+        cancel();
+      } catch (error) {
+        console.warn(`[State] a clean-up failed: ${error instanceof Error ? error.name : typeof error}`);
+      }
+    }
     try {
       this.dispose();
     } finally {

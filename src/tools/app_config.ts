@@ -2,7 +2,7 @@ import { kAppString } from '../assets/tessal_strings';
 import type { LoginConfig } from '../model/login/login_config';
 import { UserInfo } from '../model/login/user_info';
 import type { AppVersionConfig } from '../model/upgrade/app_version_config';
-import { DioUtils, Method } from '../net/dio_utils';
+import { requestLayer } from '../net/request_layer';
 import { Platform } from '../platform/platform';
 import { ValueNotifier } from '../toolkit/change_notifier';
 import { unawaited } from '../toolkit/unawaited';
@@ -99,6 +99,7 @@ export class AppConfig {
     return (async () => {
       let config: LoginConfig | undefined;
       try {
+        const { DioUtils, Method } = await requestLayer();
         config = await DioUtils.instance.requestNetwork(Method.get, 'vantor/app/config/getConfig', {
           model: 'LoginConfig',
           options: {
@@ -124,6 +125,7 @@ export class AppConfig {
     return (async () => {
       let info: UserInfo | undefined;
       try {
+        const { DioUtils, Method } = await requestLayer();
         info = await DioUtils.instance.requestNetwork(Method.post, 'vantor/user/getUserInfo', {
           model: 'UserInfo',
         });
@@ -152,6 +154,7 @@ export class AppConfig {
       let version: AppVersionConfig | undefined;
       try {
         const unit = await deviceId();
+        const { DioUtils, Method } = await requestLayer();
         version = await DioUtils.instance.requestNetwork(Method.post, 'vantor/app/config/version', {
           model: 'AppVersionConfig',
           params: {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KeyValuePair } from '../model/key_value_pair';
-import { AppLinkRoutes, AppLinks } from './app_links';
+import { AppLinkRoutes, AppLinks, isNewsId } from './app_links';
 
 const note = (url: string) => new KeyValuePair(AppLinkRoutes.notification, url);
 const news = (id: number) => new KeyValuePair(AppLinkRoutes.newDetail, id);
@@ -30,5 +30,24 @@ describe('AppLinks', () => {
     expect(pending()).toEqual([7]);
     links.remove(AppLinkRoutes.newDetail);
     expect(links.last).toBeUndefined();
+  });
+});
+
+describe('isNewsId', () => {
+  it.each<[unknown, boolean]>([
+    [1, true],
+    [42, true],
+    [Number.MAX_SAFE_INTEGER, true],
+    [0, false],
+    [-1, false],
+    [1.5, false],
+    [1e308, false],
+    [Number.MAX_SAFE_INTEGER + 1, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+    ['9', false],
+    [null, false],
+  ])('%s: %s', (value, expected) => {
+    expect(isNewsId(value)).toBe(expected);
   });
 });

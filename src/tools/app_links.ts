@@ -8,6 +8,14 @@ export enum AppLinkRoutes {
   newDetail,
 }
 
+/**
+ * Whether a host value is a news id: a whole number from 1 up to the largest exact one. Every
+ * screen that takes "nav_to_news_detail" holds it to this one rule.
+ */
+export function isNewsId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+}
+
 /** A pending deep link: its kind and its value as the host sent it. */
 export type AppLink = KeyValuePair<AppLinkRoutes, unknown>;
 

@@ -148,7 +148,9 @@ describe('completeness', () => {
     ['no file', doc(1, 'https://f/a.pdf'), null, false],
     ['the server size', doc(1, 'https://f/a.pdf', 100), 100, true],
     ['another size than the server gave', doc(1, 'https://f/a.pdf', 100), 60, false],
-    ['an unknown size and an empty file', doc(1, 'https://f/a.pdf', -1), 0, true],
+    ['an unknown size and an empty file', doc(1, 'https://f/a.pdf', -1), 0, false],
+    ['an unknown size and a file with bytes', doc(1, 'https://f/a.pdf', -1), 1, true],
+    ['a server size of 0 and an empty file', doc(1, 'https://f/a.pdf', 0), 0, false],
   ])('a document with %s', async (_name, item, length, complete) => {
     if (length !== null && item.sourceUrl !== '') await downloaded(item, length);
     await expect(DocManager.isDownloaded(item)).resolves.toBe(complete);

@@ -89,9 +89,9 @@ export class DocManager {
   }
 
   /**
-   * Complete when the file is in place with the server's size, or with any size when that is unknown
-   * (-1). A download writes to a temporary name and renames it at the end, so a partial file never
-   * stands at this path.
+   * Complete when the transfer ended normally and left a file that is not empty and, when the server
+   * gave a size (not -1), has that size. A download writes to a temporary name and renames it only
+   * at its normal end, so a file at this path is one whose transfer ended normally.
    */
   static isDownloaded(doc: DocItem): Promise<boolean> {
     return DocManager._isComplete(doc, UserSession.userId);
@@ -101,8 +101,10 @@ export class DocManager {
     if (!DocManager.urlIsValid(doc.sourceUrl)) return false;
     const path = await DocManager._localPath(doc, userId);
     if (!(await fileExists(path))) return false;
-    if ((await fileLength(path)) === doc.sourceSize) return true;
-    return doc.sourceSize === -1;
+    const length = await fileLength(path);
+    // An empty file is no document, whatever size the server gave.
+    if (length <= 0) return false;
+    return doc.sourceSize === -1 || length === doc.sourceSize;
   }
 
   /** Records a finished download; a document whose file is not complete is not recorded. */

@@ -1,5 +1,7 @@
 import { EventChannel } from '../platform/channels';
 import type { JsonValue } from '../platform/json';
+import type { State } from '../toolkit/state_object';
+import { describeError } from '../utils/describe_error';
 
 /** The host's events, in the order the registry creates their channels. */
 export const kMREventNames = [
@@ -30,8 +32,12 @@ export type MREventHandler = (payload: JsonValue) => void | Promise<unknown>;
 
 const kChannelPrefix = 'com.marolind.vantor/channel/';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+/** One listening to a host event. */
+export interface HostEventHandle {
+  /** True while this listening receives the name's events (no newer one took over, not cancelled). */
+  readonly active: boolean;
+  /** Stops this listening: its handler never runs again. A newer listening of the name is untouched. */
+  cancel(): void;
 }
 
 /**
@@ -58,15 +64,15 @@ export class MREventChannel {
     MREventChannel._instance = null;
   }
 
-  static register(name: string, handler: MREventHandler): void {
+  static register(name: string, handler: MREventHandler): HostEventHandle {
     console.log(`------------[MREventChannel], register(): ${name}`);
     const channel = MREventChannel.instance._channels.get(kChannelPrefix + name);
     if (channel === undefined) throw new Error(`[MREventChannel] no host event named "${name}"`);
     // A failing handler is logged without its payload (it may carry a session) and the next event
     // still arrives; host errors on the channel are logged by the channel.
     const fail = (error: unknown) =>
-      console.warn(`[MREventChannel] ${name} handler failed: ${describe(error)}`);
-    channel.listen((payload) => {
+      console.warn(`[MREventChannel] ${name} handler failed: ${describeError(error)}`);
+    return channel.listen((payload) => {
       try {
         const result = handler(payload);
         if (result instanceof Promise) result.catch(fail);
@@ -76,6 +82,18 @@ export class MREventChannel {
     });
   }
 
-  /** Kept for the pages' clean-up: listenings are never stopped, a newer registration takes over. */
+  /** Leaves every listening as it is; pages stop theirs with `listenHost` or a handle's `cancel`. */
   static unRegister(_name: string): void {}
+}
+
+/**
+ * Listens to a host event for as long as `owner` lives: the listening is cancelled when the state
+ * is disposed, so a page that was replaced never acts on a later event. Call it from `initState`.
+ *
+ * `listenHost(this, 'push_notification', (payload) => this._onPush(payload));`
+ */
+export function listenHost<P>(owner: State<P>, name: MREventName, handler: MREventHandler): HostEventHandle {
+  const handle = MREventChannel.register(name, handler);
+  owner.onDispose(() => handle.cancel());
+  return handle;
 }

@@ -10,7 +10,6 @@ import { MethodChannel } from '../platform/channels';
 import { isJsonMap, type JsonMap, type JsonValue } from '../platform/json';
 import { Platform } from '../platform/platform';
 import { jsonDecodeMap } from '../utils/string_extension';
-import { UserSession } from './user_session';
 
 /** A record of another area that hands itself to the host as a map. */
 export interface JsonRecord {
@@ -35,8 +34,11 @@ export interface FakeLiveConfig {
  */
 export class WechatError extends Error {
   override readonly name = 'WechatError';
+  // The text is shown to the user; the error's own message only says whether there is one.
   constructor(readonly text: string | null) {
-    super(text ?? 'WeChat call failed without a message');
+    super(
+      text === null ? 'WeChat call failed without a message' : 'WeChat call failed with a message to show',
+    );
   }
 }
 
@@ -83,7 +85,14 @@ function withQueryParameters(address: string, parameters: string): string {
 export class MRMethodChannel {
   private constructor() {}
 
-  private static readonly _methodChannel = new MethodChannel('com.marolind.vantor/plugin');
+  // Every call gets the bridge's time-out but these, which wait on a person: the WeChat
+  // authorisation, the share sheet and the photo-library prompt.
+  private static readonly _methodChannel = new MethodChannel('com.marolind.vantor/plugin', {
+    wechat_auth: null,
+    share: null,
+    iOS_photos: null,
+    iOS_photos_add_only: null,
+  });
   private static _channel: string | null = null;
   private static _deviceOaid: string | null = null;
 
@@ -152,7 +161,13 @@ export class MRMethodChannel {
       if (Platform.isIOS) return 'AppStore';
       if (!Platform.isAndroid) return 'undefined';
       if (MRMethodChannel._channel !== null) return MRMethodChannel._channel;
-      const answer = asOptionalText('getAppChannel', await MRMethodChannel._invoke('getAppChannel'));
+      const value = await MRMethodChannel._invoke('getAppChannel');
+      // A wrong kind counts as no channel, like null: asked again next time.
+      if (value !== null && typeof value !== 'string') {
+        console.log(`------[MRMethodChannel] getAppChannel answered ${kindOf(value)}: no channel`);
+        return '';
+      }
+      const answer = value;
       if (answer === null) return '';
       MRMethodChannel._channel = answer;
       return answer;
@@ -241,16 +256,18 @@ export class MRMethodChannel {
 
   /**
    * Shares an article to target `type` (1 WeChat chat, 2 moments, 3 QQ, 4 QQ zone, 5 copy the link).
-   * The address gains the share parameters; the caller's map is not changed.
+   * The address gains the share parameters, the client id with `withClientId` (the session's side,
+   * which `shareArticle` in share_article.ts fills in); the caller's map is not changed.
    */
   static async share(
     type: number,
     shareUrl: string | null | undefined,
     map: JsonMap,
+    { withClientId }: { withClientId: boolean },
   ): Promise<boolean | null> {
     if (!shareUrl) throw new TypeError('share: no share address');
     const parameters = ['isShare=true', 'path=newsDetail'];
-    if (UserSession.sku !== '') parameters.push(`clientId=${kAppString().clientId}`);
+    if (withClientId) parameters.push(`clientId=${kAppString().clientId}`);
     const args: JsonMap = { ...map, type, shareUrl: withQueryParameters(shareUrl, parameters.join('&')) };
     return asOptionalBool('share', await MRMethodChannel._invoke('share', args));
   }

@@ -248,6 +248,44 @@ describe('dismiss', () => {
   });
 });
 
+describe('a loading box owned by one piece of work', () => {
+  beforeEach(() => {
+    shellStyle();
+    mountHost();
+  });
+
+  it('takes its own box down, and leaves a toast or a later box that replaced it', async () => {
+    let work!: ReturnType<typeof EasyLoading.showLoading>;
+    await act(async () => {
+      work = EasyLoading.showLoading('保存中...', EasyLoadingMaskType.clear);
+    });
+    await advance(200);
+    expect(text()).toBe('保存中...');
+    await act(async () => work.dismiss());
+    await advance(200);
+    expect(box()).toBeNull();
+
+    await act(async () => {
+      work = EasyLoading.showLoading('保存中...');
+    });
+    await call(() => EasyLoading.showToast('昵称修改成功', { duration: 2000 }));
+    await act(async () => work.dismiss());
+    await advance(500);
+    expect(text()).toBe('昵称修改成功');
+
+    let later!: ReturnType<typeof EasyLoading.showLoading>;
+    await act(async () => {
+      later = EasyLoading.showLoading('提交中...');
+    });
+    await act(async () => work.dismiss());
+    await advance(500);
+    expect(text()).toBe('提交中...');
+    await act(async () => later.dismiss());
+    await advance(200);
+    expect(box()).toBeNull();
+  });
+});
+
 describe('called while a frame is being built', () => {
   it('a show and a dismiss from a page state being built wait for the frame to end', async () => {
     shellStyle();

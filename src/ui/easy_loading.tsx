@@ -70,6 +70,14 @@ export class Completer {
 let nextKeyId = 1;
 
 /** Finds the live state of one shown box. */
+/** A loading box shown for one piece of work (see `EasyLoading.showLoading`). */
+export interface LoadingBox {
+  /** Settles when the box has fully appeared, or has been taken down before. */
+  readonly shown: Promise<void>;
+  /** Takes the box down if it still stands; nothing when something else replaced it. */
+  dismiss(): void;
+}
+
 export class EasyLoadingKey {
   readonly id = nextKeyId++;
   currentState: EasyLoadingContainerState | null = null;
@@ -180,6 +188,22 @@ export class EasyLoading {
       maskType,
       dismissOnTap: false,
     });
+  }
+
+  /**
+   * The loading box of one piece of work. Its `dismiss` takes the box down only while it is still the
+   * one shown, so a toast or a later box that replaced it stays; the work calls it however it ends.
+   */
+  static showLoading(...args: Parameters<typeof EasyLoading.show>): LoadingBox {
+    const shown = EasyLoading.show(...args);
+    const instance = EasyLoading.instance;
+    const key = instance._key;
+    return {
+      shown,
+      dismiss: () => {
+        if (key === null || instance._key === key) void EasyLoading.dismiss();
+      },
+    };
   }
 
   /** A text box that goes by itself. Settles when it has fully appeared, or has been taken down before. */

@@ -124,6 +124,18 @@ describe('BaseRouteState page timing', () => {
     expect(pageLog).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['leave', (s: TypedState) => s.disappear()],
+    ['enter, then leave', (s: TypedState) => (s.appear(), s.disappear())],
+  ])('records no visit once disposed, even when a tab bar still calls %s', (_name, call) => {
+    const state = construct();
+    state.didPush();
+    later(1000);
+    state._detach();
+    call(state);
+    expect(pageLog).not.toHaveBeenCalled();
+  });
+
   it('is told about the lifecycle once, however often it registers', () => {
     const state = construct();
     state.initState();

@@ -21,6 +21,7 @@ export abstract class BaseRouteState<P = object>
   implements RouteAware, AppLifecycleObserver
 {
   private _visible = false;
+  private _gone = false;
   // Taken at construction, not at the first frame: the time the page takes to build counts too.
   private _startTime: number | null = clock.now();
 
@@ -36,6 +37,8 @@ export abstract class BaseRouteState<P = object>
 
   /** The page is seen: a view starts unless one is running already. */
   appear(): void {
+    // A disposed page (a tab page taken down, say) is never seen again and records nothing.
+    if (this._gone) return;
     this._visible = true;
     this._beginView();
   }
@@ -73,6 +76,9 @@ export abstract class BaseRouteState<P = object>
 
   /** A view still running is dropped with the state: closing a page records nothing. */
   override dispose(): void {
+    this._gone = true;
+    this._visible = false;
+    this._startTime = null;
     AppLifecycle.instance.removeObserver(this);
     // The observer would otherwise hold a disposed state until the route itself goes.
     routeObserver.unsubscribe(this);

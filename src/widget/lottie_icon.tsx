@@ -33,6 +33,12 @@ function loadData(path: string): Promise<unknown> {
   return data;
 }
 
+/** Starts loading the player and the given animation files ahead of the icons that show them. */
+export function preloadLottie(paths: readonly string[]): void {
+  unawaited(loadPlayer(), 'lottie player');
+  for (const path of paths) unawaited(loadData(path), `lottie ${path}`);
+}
+
 export interface LottieIconProps {
   path: string;
   size: number;
@@ -88,7 +94,8 @@ export function LottieIcon({ path, size, className, playing = true, hidden = fal
     <span
       ref={box}
       className={className}
-      style={{ display: hidden ? 'none' : 'inline-block', width: size, height: size }}
+      // Contained: each animation frame lays out and paints the icon alone, not the page around it.
+      style={{ display: hidden ? 'none' : 'inline-block', width: size, height: size, contain: 'strict' }}
       aria-hidden="true"
     />
   );

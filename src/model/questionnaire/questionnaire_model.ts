@@ -1,4 +1,4 @@
-import { DioUtils, Method } from '../../net/dio_utils';
+import { requestLayer } from '../../net/request_layer';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { RequestSlot, type SlotAnswer } from '../../utils/request_slot';
 import type { QuestionnaireItem } from './questionnaire_item';
@@ -81,12 +81,15 @@ export class QuestionnaireModel extends ChangeNotifier {
       onError?.(kNoQuestionnaireMessage);
       return Promise.resolve(kNoQuestionnaireMessage);
     }
-    return DioUtils.instance.requestNetwork(Method.post, QuestionnairePaths.submit, {
-      model: 'QuestionnaireItem',
-      params: questionnaire.toAnswerJson(except),
-      onSuccess: () => onSuccess?.(),
-      onError: (_code, message) => onError?.(message),
-    });
+    const params = questionnaire.toAnswerJson(except);
+    return requestLayer().then(({ DioUtils, Method }) =>
+      DioUtils.instance.requestNetwork(Method.post, QuestionnairePaths.submit, {
+        model: 'QuestionnaireItem',
+        params,
+        onSuccess: () => onSuccess?.(),
+        onError: (_code, message) => onError?.(message),
+      }),
+    );
   }
 
   /** Stops the newest query and drops the cache; the stored id stays. */
@@ -100,13 +103,14 @@ export class QuestionnaireModel extends ChangeNotifier {
   private async _load(questionnaireId: number): Promise<QuestionnaireItem | undefined> {
     let answer: SlotAnswer<QuestionnaireItem | undefined>;
     try {
-      answer = await this._query.run((signal) =>
-        DioUtils.instance.requestNetwork(Method.get, QuestionnairePaths.query, {
+      answer = await this._query.run(async (signal) => {
+        const { DioUtils, Method } = await requestLayer();
+        return DioUtils.instance.requestNetwork(Method.get, QuestionnairePaths.query, {
           model: 'QuestionnaireItem',
           queryParameters: { questionnaireId },
           cancelToken: signal,
-        }),
-      );
+        });
+      });
     } catch (error) {
       console.log(`------[questionnaire] query ${questionnaireId} failed: ${describe(error)}`);
       return undefined;

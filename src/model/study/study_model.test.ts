@@ -80,10 +80,16 @@ describe('the split of the courses', () => {
 
   it('shows the answer asked for last, even when an older one arrives after it', async () => {
     const answers: ((reply: FakeReply) => void)[] = [];
-    rig.backend.reply(() => new Promise<FakeReply>((resolve) => answers.push(resolve)));
-    model.reloadData();
+    rig.backend.reply((request) =>
+      request.url.includes(kLessonListPath)
+        ? new Promise<FakeReply>((resolve) => answers.push(resolve))
+        : { body: { code: 1 } },
+    );
     model.reloadData();
     await settle();
+    model.reloadData();
+    await settle();
+    expect(answers).toHaveLength(2);
     // The newer answer first, then whatever of the older one still reaches the model.
     for (const [i, answer] of [...answers.entries()].reverse()) {
       answer(ok({ lessonList: [{ seriesId: i === answers.length - 1 ? 2 : 1 }] }));

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bridge, setBridgeForTests } from '../../platform/bridge';
+import { Bridge, kHostCallTimeoutMs, setBridgeForTests } from '../../platform/bridge';
 import { FakeTransport } from '../../platform/fake_transport';
 import type { JsonMap } from '../../platform/json';
 import { Platform, type PlatformName } from '../../platform/platform';
@@ -270,7 +270,7 @@ describe('AuthInterceptor: identity headers', () => {
 describe('AuthInterceptor: forced logout on HTTP 401', () => {
   const context = { name: 'root navigator' } as unknown as NavigatorState;
   let navigation: ReturnType<typeof vi.fn<(ctx: unknown) => Promise<void>>>;
-  let loginShown: () => void;
+  let loginShown: (() => void) | undefined;
   let clearQuestionnaire: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(() => {
@@ -311,33 +311,101 @@ describe('AuthInterceptor: forced logout on HTTP 401', () => {
     expect(navigation).toHaveBeenCalledWith(context);
   });
 
-  it('runs one logout for a burst of 401 answers, and again once the login route has shown', async () => {
-    await start('android', { sku: 'zk' });
-    backend.reply({ status: 401, body: { code: 401, message: 'expired' } });
-    const burst = () =>
-      Promise.allSettled([1, 2, 3].map((n) => DioUtils.instance.requestNetwork(Method.post, `vantor/${n}`)));
+  const navigations = () => navigation.mock.calls.length;
+  const hostLogins = () => hostSteps().filter((call) => call.method === 'nav2login').length;
 
-    await burst();
-    expect(backend.requests).toHaveLength(3);
-    expect(navigation).toHaveBeenCalledTimes(1);
+  /** Sends requests whose answers (401 unless told) arrive after the given delays. */
+  function spreadAnswers(delaysMs: number[], status = 401) {
+    let n = 0;
+    backend.reply(() => {
+      const delay = delaysMs[n++] ?? 0;
+      return new Promise((resolve) =>
+        setTimeout(() => resolve({ status, body: { code: status, message: 'expired' } }), delay),
+      );
+    });
+    return Promise.allSettled(
+      delaysMs.map((_, i) => DioUtils.instance.requestNetwork(Method.post, `vantor/${i}`)),
+    );
+  }
+
+  it.each([
+    { spread: 'in one burst', delays: [0, 0, 0] },
+    { spread: 'a second apart', delays: [0, 1000, 2000] },
+    { spread: 'over several seconds', delays: [300, 1700, 4200, 9000] },
+  ])('runs one logout for 401 answers of one session arriving $spread', async ({ delays }) => {
+    await start('android', { sku: 'zk' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const answered = spreadAnswers(delays);
+      for (let t = 0; t < 10; t++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        // The login route shows between the answers; later answers still change nothing.
+        loginShown?.();
+      }
+      await answered;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(backend.requests).toHaveLength(delays.length);
+    expect(navigations()).toBe(1);
     expect(clearQuestionnaire).toHaveBeenCalledTimes(1);
     expect(hostSteps().map((call) => call.method)).toEqual(['account_sync', 'close_audio', 'nav2login']);
-
-    loginShown();
-    await settle();
-    await burst();
-    expect(navigation).toHaveBeenCalledTimes(2);
-    expect(hostSteps().filter((call) => call.method === 'nav2login')).toHaveLength(2);
   });
 
-  it('lets a later 401 log out again when the navigation failed', async () => {
+  it('runs no logout for a 401 to a session that a new login replaced, and logs out the new one', async () => {
+    await start('android', { sku: 'zk' });
+    let answerOld!: () => void;
+    backend.reply(
+      () =>
+        new Promise((resolve) => {
+          answerOld = () => resolve({ status: 401, body: { code: 401 } });
+        }),
+    );
+    const old = DioUtils.instance.requestNetwork(Method.post, 'vantor/old').catch(() => {});
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(1), { interval: 1 });
+    await UserSession.login({ sessionId: 'sid-2', sessionKey: 'key-2', fromNative: true });
+    answerOld();
+    await old;
+    expect(UserSession.sessionId).toBe('sid-2');
+    expect(navigations()).toBe(0);
+    expect(hostSteps()).toEqual([]);
+
+    backend.reply({ status: 401, body: { code: 401 } });
+    await DioUtils.instance.requestNetwork(Method.post, 'vantor/new').catch(() => {});
+    expect(UserSession.isLogin).toBe(false);
+    expect(navigations()).toBe(1);
+  });
+
+  it.each<PlatformName>(['android', 'ios'])(
+    'on %s runs no logout for 401 answers to signed-out requests, however many',
+    async (platform) => {
+      await start(platform);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const answered = spreadAnswers(Array.from({ length: 40 }, (_, i) => i * 250));
+        await vi.advanceTimersByTimeAsync(11_000);
+        await answered;
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(backend.requests).toHaveLength(40);
+      expect(backend.requests.every((request) => !('sessionId' in request.headers))).toBe(true);
+      expect(navigations()).toBe(0);
+      expect(clearQuestionnaire).not.toHaveBeenCalled();
+      expect(hostSteps()).toEqual([]);
+      expect(hostLogins()).toBe(0);
+    },
+  );
+
+  it('logs out once even when showing the login route failed', async () => {
     await start('ios', { sku: '' });
     navigation.mockImplementationOnce(() => Promise.reject(new Error('no navigator')));
     backend.reply({ status: 401, body: { code: 401 } });
     await DioUtils.instance.requestNetwork(Method.post, 'vantor/a').catch(() => {});
     await settle();
     await DioUtils.instance.requestNetwork(Method.post, 'vantor/b').catch(() => {});
-    expect(navigation).toHaveBeenCalledTimes(2);
+    expect(navigations()).toBe(1);
+    expect(UserSession.isLogin).toBe(false);
   });
 
   it.each([200, 403, 500])('leaves the session alone on status %s', async (status) => {
@@ -347,5 +415,74 @@ describe('AuthInterceptor: forced logout on HTTP 401', () => {
     expect(UserSession.isLogin).toBe(true);
     expect(navigation).not.toHaveBeenCalled();
     expect(hostSteps()).toEqual([]);
+  });
+});
+
+describe('AuthInterceptor: a host that never answers', () => {
+  const never = () => new Promise<never>(() => {});
+
+  /** Starts as usual, then the host stops answering `methods` before the next request. */
+  async function silence(platform: PlatformName, methods: string[], session?: { sku: string }) {
+    await start(platform, session);
+    for (const method of methods) host.on(method, never);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    MRMethodChannel.resetForTests();
+    const sp = AppInfo.sp;
+    AppInfo.resetForTests();
+    AppInfo.sp = sp;
+    // A new client, whose device-id lookup now meets the silent host.
+    DioUtils.resetForTests();
+    backend = installFakeAdapter();
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  async function send(): Promise<{ error: unknown; errors: string[] }> {
+    const errors: string[] = [];
+    const request = DioUtils.instance
+      .requestNetwork(Method.post, 'vantor/x', { onError: (code, msg) => errors.push(`${code} ${msg}`) })
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    await vi.advanceTimersByTimeAsync(3 * kHostCallTimeoutMs);
+    return { error: await request, errors };
+  }
+
+  it.each<[string, PlatformName, string[]]>([
+    ['the app channel', 'android', ['getAppChannel']],
+    ['the device information, for the brand', 'android', ['device_info']],
+  ])('fails a request before it is sent when %s never comes', async (_name, platform, methods) => {
+    await silence(platform, methods);
+    const { error, errors } = await send();
+    expect(error).toMatchObject({ code: 1000, msg: '网络异常，请尝试切换网络！' });
+    expect(errors).toEqual(['1000 网络异常，请尝试切换网络！']);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each<[PlatformName, string[]]>([
+    ['android', ['device_info']],
+    ['ios', ['device_uuid', 'device_info']],
+  ])(
+    'on %s sends a signed-in request with the device id unset when the id never comes',
+    async (platform, methods) => {
+      await silence(platform, methods, { sku: 'zk' });
+      const { error } = await send();
+      expect(error).toBeNull();
+      expect(identityHeaders()).toMatchObject({ sessionId: 'sid-1', deviceId: '' });
+    },
+  );
+
+  it('counts an app channel of the wrong kind as none, with one log line', async () => {
+    await silence('android', []);
+    host.on('getAppChannel', 42);
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    const { error } = await send();
+    expect(error).toBeNull();
+    expect(identityHeaders()).toMatchObject({ channel: '' });
+    expect(log.mock.calls.filter((call) => String(call[0]).includes('getAppChannel'))).toEqual([
+      ['------[MRMethodChannel] getAppChannel answered number: no channel'],
+    ]);
   });
 });

@@ -1,34 +1,19 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { deviceInfo } from '../../platform/device';
 import { Platform } from '../../platform/platform';
 import { clock } from '../../toolkit/clock';
-import type { NavigatorState } from '../../toolkit/navigator';
 import { unawaited } from '../../toolkit/unawaited';
 import { deviceId, deviceUUID, rememberDeviceUUID } from '../../tools/app_info';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
+import { requestContext, type LogoutContext } from '../request_context';
 
-/** The screen context a forced logout navigates with. */
-export type LogoutContext = NavigatorState | null;
-
-/**
- * Replaces the whole stack with the login route. A returned promise settles once the login route
- * shows; until then further 401 answers start no second logout.
- */
-export type ForcedLogoutNavigation = (context: LogoutContext) => PromiseLike<unknown> | void;
-
-let _navigation: ForcedLogoutNavigation | null = null;
-let _clearQuestionnaire: (() => void) | null = null;
-
-/** Plugged in at start by the root navigation. */
-export function setForcedLogoutNavigation(navigation: ForcedLogoutNavigation | null): void {
-  _navigation = navigation;
-}
-
-/** Plugged in at start by the questionnaire model: drops its cached questionnaires. */
-export function setForcedLogoutQuestionnaireClear(clear: (() => void) | null): void {
-  _clearQuestionnaire = clear;
-}
+export {
+  setForcedLogoutNavigation,
+  setForcedLogoutQuestionnaireClear,
+  type ForcedLogoutNavigation,
+  type LogoutContext,
+} from '../request_context';
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -36,9 +21,6 @@ function describe(error: unknown): string {
 
 /** Adds the identity headers and the signature to each request, and logs out on HTTP 401. */
 export class AuthInterceptor {
-  // The forced logout of a 401 answer that has not yet brought the login route up.
-  private static _pendingLogout: Promise<void> | null = null;
-
   // Requests wait for the device id instead of going out without one; a failed lookup sends "".
   private readonly _deviceLookup: Promise<void>;
   // The brand cannot change during a run: its first answer serves every later request (a failed ask
@@ -74,12 +56,17 @@ export class AuthInterceptor {
     return config;
   }
 
+  /**
+   * A 401 logs out only the session it was sent with while that is still the current one: answers
+   * to a session already logged out or replaced by a new login, and to signed-out requests, change
+   * nothing (a backend that refuses signed-out requests would otherwise loop through logouts).
+   */
   onResponse(response: AxiosResponse): AxiosResponse {
-    if (response.status === 401 && AuthInterceptor._pendingLogout === null) {
-      const logout = AuthInterceptor.logout(this._context()).finally(() => {
-        if (AuthInterceptor._pendingLogout === logout) AuthInterceptor._pendingLogout = null;
-      });
-      AuthInterceptor._pendingLogout = logout;
+    if (response.status === 401) {
+      const sent = AxiosHeaders.from(response.config.headers).get('sessionId');
+      if (typeof sent === 'string' && sent !== '' && sent === UserSession.sessionId) {
+        unawaited(AuthInterceptor.logout(this._context()), 'forced logout');
+      }
     }
     return response;
   }
@@ -92,7 +79,7 @@ export class AuthInterceptor {
   static logout(context: LogoutContext): Promise<void> {
     unawaited(UserSession.logout(false), 'forced logout: session');
     try {
-      _clearQuestionnaire?.();
+      requestContext.clearQuestionnaire?.();
     } catch (error) {
       console.log(`------[AuthInterceptor] questionnaire clear failed: ${describe(error)}`);
     }
@@ -100,12 +87,13 @@ export class AuthInterceptor {
       unawaited(MRMethodChannel.closeAudio(), 'forced logout: close audio');
       unawaited(MRMethodChannel.nav2Login(), 'forced logout: host login');
     }
-    if (_navigation === null) {
+    const navigation = requestContext.navigation;
+    if (navigation === null) {
       console.log('------[AuthInterceptor] no root navigation to show the login route');
       return Promise.resolve();
     }
     try {
-      return Promise.resolve(_navigation(context)).then(
+      return Promise.resolve(navigation(context)).then(
         () => undefined,
         (error: unknown) => console.log(`------[AuthInterceptor] login route failed: ${describe(error)}`),
       );
@@ -121,8 +109,7 @@ export class AuthInterceptor {
   }
 
   static resetForTests(): void {
-    AuthInterceptor._pendingLogout = null;
-    _navigation = null;
-    _clearQuestionnaire = null;
+    requestContext.navigation = null;
+    requestContext.clearQuestionnaire = null;
   }
 }

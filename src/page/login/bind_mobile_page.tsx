@@ -12,7 +12,7 @@ import {
   type AppLifecycleObserver,
 } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
-import { MREventChannel } from '../../tools/mr_event_channel';
+import { listenHost } from '../../tools/mr_event_channel';
 import { EasyLoading } from '../../ui/easy_loading';
 import { LoginWelcomeWidget } from './widget/login_welcome_widget';
 import {
@@ -66,10 +66,7 @@ export class _BindMobilePageState
       this._focusTimer = null;
       this.phoneFocusNode.requestFocus();
     }, 0);
-    // Never withdrawn: a later event finds this page unmounted and does nothing.
-    MREventChannel.register('nav_to_login', () => {
-      if (this.mounted) this.navigator?.pop();
-    });
+    listenHost(this, 'nav_to_login', () => this.navigator?.pop());
   }
 
   override dispose(): void {

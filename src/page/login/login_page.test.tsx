@@ -12,7 +12,7 @@ import {
 } from '../../model/login/login_testing';
 import type { JsonValue } from '../../platform/json';
 import type { PlatformName } from '../../platform/platform';
-import { AppLifecycle, Navigator } from '../../toolkit';
+import { AppLifecycle, Navigator, navigatorKey, PageRoute } from '../../toolkit';
 import { AppConfig } from '../../tools/app_config';
 import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
 import { UserSession } from '../../tools/user_session';
@@ -349,6 +349,9 @@ describe('host events', () => {
   it.each<[string, JsonValue]>([
     ['another action', { action: 2, session: hostSession }],
     ['a session of the wrong shape', { action: 1, session: { ...hostSession, userId: 42 } }],
+    ['an empty session', { action: 1, session: {} }],
+    ['a session without a session id', { action: 1, session: { ...hostSession, sessionId: null } }],
+    ['a session with an empty session id', { action: 1, session: { ...hostSession, sessionId: '' } }],
   ])('Android "recv_login_event" with %s changes nothing', async (_name, payload) => {
     setUp('android');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -428,6 +431,35 @@ describe('the app going to the background and back', () => {
 });
 
 describe('leaving the page', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s, once replaced, it acts on no host event it listened to',
+    async (platform) => {
+      setUp(platform);
+      await act(settle);
+      // The questionnaire page that replaces it listens to none of these names itself.
+      await act(
+        async () =>
+          void navigatorKey.currentState!.pushAndRemoveUntil(
+            new PageRoute({ builder: () => <p>questionnaire</p> }),
+            () => false,
+          ),
+      );
+      expect(screen.getByText('questionnaire')).toBeTruthy();
+      await emit('recv_login_event', {
+        action: 1,
+        session: { ...session, sessionId: 'h-sid', userId: '42' },
+      });
+      await emit('push_notification', 'https://news.example.cn/a/1');
+      await emit('nav_to_news_detail', 12);
+      await emit('nav_to_main', null);
+      await emit('nav_to_questionnaire', '{"questionnaireId":3}');
+      expect(
+        [storeSession, toMain, toQuestionnaire, openArticle].map((spy) => spy.mock.calls.length),
+      ).toEqual([0, 0, 0, 0]);
+      expect(AppLinks.instance.last).toBeUndefined();
+    },
+  );
+
   it('takes the overlay down, and a request still running reports nothing', async () => {
     const { unmount } = setUp('ios');
     rig.replies.set(LoginPaths.mobileLogin, 'silence');

@@ -16,14 +16,14 @@ import {
   type AppLifecycleObserver,
 } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
-import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
-import { MREventChannel } from '../../tools/mr_event_channel';
+import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
+import { listenHost } from '../../tools/mr_event_channel';
 import { MRMethodChannel, WechatError } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { EasyLoading } from '../../ui/easy_loading';
 import { jsonDecodeMap } from '../../utils/string_extension';
 import { NavigatorRoot } from '../../widget/navigator_root';
-import { hostQuestionnaireId, readHostSession } from '../splash/host_session';
+import { hostQuestionnaireId, isHostSession, readHostSession } from '../../tools/host_session';
 import { loginPageLinks } from './login_page_links';
 import { LoginBannerWidget } from './widget/login_banner_widget';
 import { LoginOtherWayWidget } from './widget/login_other_way_widget';
@@ -43,8 +43,6 @@ import styles from './login_page.module.css';
 export const LoginPageEvents = { start: 4, sendCode: 16, mobileLogin: 17 } as const;
 
 const kWechatAuthFallback = '微信授权失败，请稍后重试！';
-
-const kAllPlatformEvents = ['nav_to_main', 'push_notification', 'nav_to_news_detail'] as const;
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -71,19 +69,16 @@ export class _LoginPageState extends PhoneCodeFormState<object> implements AppLi
 
   override initState(): void {
     AppLifecycle.instance.addObserver(this);
-    MREventChannel.register('nav_to_main', () => {
-      if (this.mounted) this._toMainPage();
-    });
-    MREventChannel.register('push_notification', (payload) => this._onPushNotification(payload));
-    MREventChannel.register('nav_to_news_detail', (payload) => this._onNewsDetail(payload));
+    // Each listening ends with this page: a page that replaced it never sees it act again.
+    listenHost(this, 'nav_to_main', () => this._toMainPage());
+    listenHost(this, 'push_notification', (payload) => this._onPushNotification(payload));
+    listenHost(this, 'nav_to_news_detail', (payload) => this._onNewsDetail(payload));
     if (Platform.isIOS) {
-      MREventChannel.register('keyboard_hide', () => {
-        if (this.mounted) this.unfocusAll();
-      });
-      MREventChannel.register('nav_to_questionnaire', (payload) => this._onNavToQuestionnaire(payload));
+      listenHost(this, 'keyboard_hide', () => this.unfocusAll());
+      listenHost(this, 'nav_to_questionnaire', (payload) => this._onNavToQuestionnaire(payload));
     }
     if (Platform.isAndroid) {
-      MREventChannel.register('recv_login_event', (payload) => this._onRecvLoginEvent(payload));
+      listenHost(this, 'recv_login_event', (payload) => this._onRecvLoginEvent(payload));
     }
     unawaited(AppEvent.log(LoginPageEvents.start), 'login start event');
   }
@@ -93,9 +88,6 @@ export class _LoginPageState extends PhoneCodeFormState<object> implements AppLi
     this.unfocusAll();
     this.phoneFocusNode.dispose();
     this.codeFocusNode.dispose();
-    for (const name of [...kAllPlatformEvents, 'nav_to_questionnaire']) MREventChannel.unRegister(name);
-    if (Platform.isIOS) MREventChannel.unRegister('keyboard_hide');
-    if (Platform.isAndroid) MREventChannel.unRegister('recv_login_event');
     unawaited(EasyLoading.dismiss(), 'login dismiss');
   }
 
@@ -219,6 +211,11 @@ export class _LoginPageState extends PhoneCodeFormState<object> implements AppLi
   /** Adopts the Android host's session; nothing goes back to the host and no questionnaire is asked for. */
   _androidSyncSession(session: JsonValue): void {
     if (!isJsonMap(session)) throw new TypeError('recv_login_event "session": expected a map');
+    if (!isHostSession(session)) {
+      // No session id is no session: the user stays signed out here, and nothing is stored.
+      console.log('------[login] recv_login_event without a session id: ignored');
+      return;
+    }
     // Both read the whole map first, so a broken one adopts nothing.
     const values = readHostSession(session);
     const questionnaireId = hostQuestionnaireId(session);
@@ -235,7 +232,7 @@ export class _LoginPageState extends PhoneCodeFormState<object> implements AppLi
 
   private _onNewsDetail(payload: JsonValue): void {
     if (payload === null) return;
-    if (typeof payload !== 'number') throw new TypeError('nav_to_news_detail: expected a number');
+    if (!isNewsId(payload)) throw new TypeError('nav_to_news_detail: expected a whole number from 1 up');
     // Opened once the main page replaces the stack.
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
   }

@@ -110,6 +110,15 @@ describe('MainPage menu choice', () => {
     ['a menu of the wrong kind', answer([{ code: 5, name: 'x' }]), ['学习'], ['学习']],
     ['a failed request and nothing stored', { body: { code: 0, message: '失败' } }, null, defaults],
     ['only codes without a page', answer([{ code: 'mall', name: '商城' }]), null, defaults],
+    [
+      'a code repeated 5,000 times among others',
+      answer([
+        { code: 'user', name: '我的' },
+        ...Array.from({ length: 5000 }, (_, i) => ({ code: i === 2 ? 'find' : 'user', name: `账户${i}` })),
+      ]),
+      null,
+      ['我的', '账户2'],
+    ],
   ])('with %s shows %j', async (_name, reply, copy, shown) => {
     if (copy !== null) {
       const codes: Record<string, string> = { 我的: 'user', 发现: 'find', 学习: 'lesson' };
@@ -157,11 +166,13 @@ describe('MainPage host events', () => {
     },
   );
 
-  it('opens the news page of a news id and ignores a payload that is no number', () => {
+  it('opens the news page of a news id and ignores a payload that is no whole number from 1', () => {
     mount();
-    emit('nav_to_news_detail', '9');
-    emit('nav_to_news_detail', null);
+    for (const payload of ['9', null, 1e308, -1, 0, 1.5, Number.MAX_SAFE_INTEGER + 1]) {
+      emit('nav_to_news_detail', payload);
+    }
     expect(pushedPages()).toEqual([]);
+    expect(AppLinks.instance.last).toBeUndefined();
     emit('nav_to_news_detail', 9);
     expect(pushedPages()).toEqual(['news 9']);
   });

@@ -5,12 +5,13 @@ import { isJsonMap, type JsonValue } from '../../platform/json';
 import { Platform } from '../../platform/platform';
 import { State, unawaited, useStateObject } from '../../toolkit';
 import { AppPageEvent } from '../../tools/app_event';
-import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
-import { MREventChannel, type MREventHandler } from '../../tools/mr_event_channel';
+import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
+import { listenHost, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { KeyValuePair } from '../../model/key_value_pair';
 import { jsonDecodeMap } from '../../utils/string_extension';
 import { checkWebAddress } from '../../web/web_address';
+import { preloadLottie } from '../../widget/lottie_icon';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { MenuDataBase } from './main_database';
 import { MenuFactory } from './menu_factory';
@@ -27,7 +28,13 @@ function courseType(value: number): CourseTypes {
 
 /** The menus the shell shows: only known codes; none left gives the four defaults. */
 export function shownMenus(list: readonly MenuItem[]): MenuItem[] {
-  const known = list.filter((menu) => MenuFactory.isKnownCode(menu.code));
+  // Menus are equal by code: a repeated code shows once, as its first entry.
+  const seen = new Set<string>();
+  const known = list.filter((menu) => {
+    if (!MenuFactory.isKnownCode(menu.code) || seen.has(menu.hashCode)) return false;
+    seen.add(menu.hashCode);
+    return true;
+  });
   return known.length === 0 ? MenuFactory.defaultMenus() : known;
 }
 
@@ -36,7 +43,6 @@ export class _MainPageState extends State<object> {
   /** Null until the menu list has been chosen. */
   private _menuList: MenuItem[] | null = null;
   private readonly _cancel = new AbortController();
-  private readonly _registered: string[] = [];
 
   get menuList(): readonly MenuItem[] | null {
     return this._menuList;
@@ -68,7 +74,6 @@ export class _MainPageState extends State<object> {
 
   override dispose(): void {
     this._cancel.abort();
-    for (const name of this._registered) MREventChannel.unRegister(name);
   }
 
   /**
@@ -105,9 +110,8 @@ export class _MainPageState extends State<object> {
     });
   }
 
-  private _register(name: string, handler: MREventHandler): void {
-    MREventChannel.register(name, handler);
-    this._registered.push(name);
+  private _register(name: MREventName, handler: MREventHandler): void {
+    listenHost(this, name, handler);
   }
 
   private _toLogin(): Promise<void> {
@@ -137,10 +141,16 @@ export class _MainPageState extends State<object> {
   }
 
   private _onNewsDetail(payload: JsonValue): void {
-    if (typeof payload !== 'number' || !Number.isFinite(payload)) return;
+    if (!isNewsId(payload)) return;
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
     if (this.mounted) NavigatorRoot.openNewsDetail(payload, this.navigator);
   }
+}
+
+/** Starts loading what the shell shows beyond its own code: the player and animations of the tab icons. */
+export function preloadShell(): void {
+  const tabs = MenuFactory.defaultMenus().map((menu) => MenuFactory.mainTabProvider.provide(menu));
+  preloadLottie(tabs.flatMap((tab) => (tab === undefined ? [] : [tab.activeAnimation])));
 }
 
 /** The route "/main". */

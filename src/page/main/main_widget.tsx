@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { MenuItem } from '../../model/menu/menu_model';
 import { showPlatformToast } from '../../platform/toast';
 import { clock, State, unawaited, usePopScope, useStateObject } from '../../toolkit';
@@ -95,9 +95,13 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
     if (index === this._index) return;
     if (!Number.isInteger(index) || index < 0 || index >= this._menus.length) return;
     this._handles.get(this._index)?.leave();
-    this.setState(() => {
-      this._index = index;
-    });
+    // Rendered as a transition: the tap's own task stays short, and React renders the switch in
+    // slices of its own tasks, before the next frame.
+    startTransition(() =>
+      this.setState(() => {
+        this._index = index;
+      }),
+    );
     const generation = this._generation;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
@@ -167,6 +171,9 @@ function TabIcon({ item, active }: { item: BottomBarItem; active: boolean }) {
   );
 }
 
+// The start-up benchmark's end point on screen: the browser reports when the first label is painted.
+const kFirstTabTiming = { elementtiming: 'vantor:main-first-tab' };
+
 /** The bottom tab shell over the menus. */
 export function MainPageWidget(props: MainPageWidgetProps) {
   const state = useStateObject(() => new _MainPageWidgetState(props), props);
@@ -182,7 +189,9 @@ export function MainPageWidget(props: MainPageWidgetProps) {
     bar = (
       <div className={styles.single}>
         <TabIcon item={item} active />
-        <span className={`${styles.label} ${styles.selected}`}>{item.label}</span>
+        <span className={`${styles.label} ${styles.selected}`} {...kFirstTabTiming}>
+          {item.label}
+        </span>
       </div>
     );
   } else {
@@ -198,7 +207,9 @@ export function MainPageWidget(props: MainPageWidgetProps) {
             onClick={() => state.changeIndex(i)}
           >
             <TabIcon item={item} active={i === index} />
-            <span className={styles.label}>{item.label}</span>
+            <span className={styles.label} {...(i === 0 ? kFirstTabTiming : undefined)}>
+              {item.label}
+            </span>
           </button>
         ))}
       </div>

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { DialogRoute, navigatorKey, type NavigatorState } from '../../toolkit';
+import type { NavigatorState } from '../../toolkit';
 import styles from './mine_download_confirm_dialog.module.css';
+import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
 
 export interface MineDownloadConfirmDialogProps {
   title: string;
@@ -21,11 +21,7 @@ export function MineDownloadConfirmDialog({
   onCancelCallback,
   isDelete = false,
 }: MineDownloadConfirmDialogProps) {
-  const card = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    // The page below turns inert; the dialog takes the focus so the keyboard stays in it.
-    card.current?.focus({ preventScroll: true });
-  }, []);
+  const { card } = useDialogFrame();
   return (
     <div
       ref={card}
@@ -63,15 +59,7 @@ export function showMineDownloadConfirmDialog(
   navigator: NavigatorState | null | undefined,
   build: (close: () => boolean) => MineDownloadConfirmDialogProps,
 ): Promise<void> {
-  const target = navigator ?? navigatorKey.currentState;
-  if (target == null) return Promise.reject(new Error('showMineDownloadConfirmDialog: no navigator'));
-  let dialog: ReactNode = null;
-  const route = new DialogRoute<void>({ builder: () => dialog, barrierDismissible: false });
-  const close = (): boolean => {
-    if (!route.isCurrent) return false;
-    route.navigator?.pop();
-    return true;
-  };
-  dialog = <MineDownloadConfirmDialog {...build(close)} />;
-  return target.push(route).then(() => undefined);
+  return openDialog<void>(navigator, (close) => <MineDownloadConfirmDialog {...build(close)} />, {
+    barrierDismissible: false,
+  }).then(() => undefined);
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocItem } from '../../model/doc_download/doc_download_data';
-import { Bridge, setBridgeForTests } from '../../platform/bridge';
+import { Bridge, kHostCallTimeoutMs, setBridgeForTests } from '../../platform/bridge';
 import { FakeTransport } from '../../platform/fake_transport';
 import type { JsonMap } from '../../platform/json';
 import { Platform } from '../../platform/platform';
@@ -177,6 +177,22 @@ describe('my downloads', () => {
     directoryFails = false;
     await click(screen.getByRole('button', { name: '重新加载' }));
     await waitFor(() => expect(shownNames()).toEqual(['资料 1']));
+  });
+
+  it('shows the error view, not a spinner for good, when the host never answers file_exists', async () => {
+    await downloaded(doc(1));
+    host.on('file_exists', () => new Promise(() => {}));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(<Navigator routes={{ '/': () => <MineDownloadPage /> }} />);
+      await act(() => vi.advanceTimersByTimeAsync(kHostCallTimeoutMs - 100));
+      expect(screen.queryByRole('progressbar')).not.toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByText('系统/服务器开小差了~')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the document when its deletion fails, and shows it again', async () => {

@@ -1,11 +1,10 @@
-import { useContext, useLayoutEffect, useState, type MouseEvent } from 'react';
+import { useContext, useState, type MouseEvent } from 'react';
 import type { DocItem } from '../../model/doc_download/doc_download_data';
-import { setSystemUIOverlayStyle } from '../../platform/system_ui';
 import { NavigatorContext, unawaited } from '../../toolkit';
 import { DocManager } from '../../tools/doc_manager';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { EmptyBaseListWidget } from '../../widget/empty_base_list_wdiget';
-import { MRAppBar } from '../../widget/mr_app_bar';
+import { PageFrame } from '../../widget/page_frame';
 import { showMineDownloadConfirmDialog } from './mine_download_confirm_dialog';
 import styles from './mine_download_page.module.css';
 
@@ -16,7 +15,6 @@ export {
 } from './mine_download_confirm_dialog';
 
 export const kDeleteIcon = 'assets/images/icon_download_delete.webp';
-const kDarkOverlayStyle = { statusBarColor: 0x00000000, statusBarIconBrightness: 'dark' } as const;
 
 /** Opens the stored copy in the host's document viewer. */
 export async function _previewDoc(doc: DocItem): Promise<void> {
@@ -145,13 +143,9 @@ function DocCover({ url }: { url: string }) {
 /** "我的下载": a white page with the title bar and the list. Records no page visit. */
 export function MineDownloadPage() {
   const [list] = useState(() => new MineDownloadListWidget());
-  useLayoutEffect(() => {
-    unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'downloads: status bar style');
-  }, []);
   return (
-    <div className={styles.page}>
-      <MRAppBar title="我的下载" />
-      <div className={styles.body}>{list.build()}</div>
-    </div>
+    <PageFrame title="我的下载" bodyClassName={styles.body}>
+      {list.build()}
+    </PageFrame>
   );
 }

@@ -258,6 +258,20 @@ describe('submitting', () => {
     expect(requests(kUploadPicPath)).toHaveLength(2);
   });
 
+  it('takes its "提交中..." box down when the page closes mid-upload', async () => {
+    uploadReplies.push(new Promise(() => {}));
+    await openPage();
+    type('x');
+    await addPictures('a.jpg');
+    fireEvent.click(commitButton());
+    await settle();
+    expect(EasyLoading.show).toHaveBeenCalledWith('提交中...');
+    expect(EasyLoading.dismiss).not.toHaveBeenCalled();
+    act(() => navigatorKey.currentState!.pop());
+    await settle();
+    expect(EasyLoading.dismiss).toHaveBeenCalled();
+  });
+
   it('starts no second submission while one runs', async () => {
     let answer!: (reply: FakeReply) => void;
     uploadReplies.push(new Promise((resolve) => (answer = resolve)));

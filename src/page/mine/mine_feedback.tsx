@@ -3,14 +3,15 @@ import type { UploadPicResp } from '../../model/mine/upload_pic_model';
 import { DioUtils, Method } from '../../net/dio_utils';
 import { requestPermission } from '../../platform/files';
 import { Platform } from '../../platform/platform';
-import { setSystemUIOverlayStyle } from '../../platform/system_ui';
-import { DialogRoute, State, unawaited, useStateObject } from '../../toolkit';
+import { State, unawaited, useStateObject } from '../../toolkit';
 import { AppInfo } from '../../tools/app_info';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
-import { EasyLoading } from '../../ui/easy_loading';
+import { EasyLoading, type LoadingBox } from '../../ui/easy_loading';
 import { MRAppBar } from '../../widget/mr_app_bar';
+import { useStatusBarStyle } from '../../widget/page_frame';
 import { ImagePicker, NotAnImageError, type XFile } from './feedback_image_picker';
 import styles from './mine_feedback.module.css';
+import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
 
 export type { XFile } from './feedback_image_picker';
 
@@ -25,7 +26,6 @@ export const kPickFailedToast = '图片读取失败，请重试';
 export const kUploadFailedToast = '图片上传异常，请重试';
 /** Shown when a refused record comes without a message of its own. */
 export const kRecordFailedToast = '提交失败，请稍后重试';
-const kDarkOverlayStyle = { statusBarColor: 0x00000000, statusBarIconBrightness: 'dark' } as const;
 
 /** Texts count in UTF-16 code units, untrimmed: a Chinese character 1, most emoji 2. */
 export function feedbackLength(text: string): number {
@@ -53,6 +53,7 @@ export class _FeedBackPageState extends State<FeedBackPageProps> {
   /** Passed to every request of the page; leaving the page does not stop a submission. */
   readonly cancelToken = new AbortController();
   private _submitting = false;
+  private _loading: LoadingBox | null = null;
 
   /** While a submission runs, "提交" cannot start another one. */
   get isSubmitting(): boolean {
@@ -113,18 +114,12 @@ export class _FeedBackPageState extends State<FeedBackPageProps> {
     const navigator = this.navigator;
     if (navigator === null) return;
     const appName = AppInfo.packageInfo?.appName || '应用';
-    const route = new DialogRoute<void>({
-      builder: () => (
-        <PermissionTipDialog
-          content={`请在 设置->${appName} 中打开相册访问权限`}
-          onClose={() => {
-            if (route.isCurrent) route.navigator?.pop();
-          }}
-        />
-      ),
-      barrierDismissible: false,
-    });
-    unawaited(navigator.push(route), 'feedback: permission tip');
+    const tip = openDialog(
+      navigator,
+      (close) => <PermissionTipDialog content={`请在 设置->${appName} 中打开相册访问权限`} onClose={close} />,
+      { barrierDismissible: false },
+    );
+    unawaited(tip, 'feedback: permission tip');
   }
 
   /** "提交". */
@@ -135,11 +130,22 @@ export class _FeedBackPageState extends State<FeedBackPageProps> {
       return;
     }
     this.setState(() => (this._submitting = true));
-    unawaited(EasyLoading.show('提交中...'), 'feedback: loading');
+    const loading = EasyLoading.showLoading('提交中...');
+    this._loading = loading;
+    unawaited(loading.shown, 'feedback: loading');
     unawaited(
-      this.uploadTask().finally(() => this.setState(() => (this._submitting = false))),
+      this.uploadTask().finally(() => {
+        loading.dismiss();
+        if (this.mounted) this.setState(() => (this._submitting = false));
+      }),
       'feedback: submit',
     );
+  }
+
+  override dispose(): void {
+    // The submission runs on and reports itself; its box goes with the page.
+    this._loading?.dismiss();
+    super.dispose();
   }
 
   /** Uploads the pictures one after another, then sends the record. */
@@ -220,10 +226,8 @@ export function FeedBackPage(props: FeedBackPageProps = {}) {
   const state = useStateObject(() => new _FeedBackPageState(props), props);
   const input = useRef<HTMLInputElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => {
-    // Once per showing: a rebuild on every keystroke would only repeat the same style to the host.
-    unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'feedback: status bar style');
-  }, []);
+  // Once per showing: a rebuild on every keystroke would only repeat the same style to the host.
+  useStatusBarStyle();
   useLayoutEffect(() => {
     state.picker.attach(input.current);
     // The field grows with its text.
@@ -346,10 +350,7 @@ function useObjectUrl(blob: Blob): string | null {
 }
 
 function PermissionTipDialog({ content, onClose }: { content: string; onClose: () => void }) {
-  const card = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    card.current?.focus({ preventScroll: true });
-  }, []);
+  const { card } = useDialogFrame();
   return (
     <div
       ref={card}

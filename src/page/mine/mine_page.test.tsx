@@ -230,17 +230,25 @@ describe('requests', () => {
 
 describe('banner', () => {
   it.each([
-    ['opens its web page and records event 44', 'https://page.example/a', ['/main', '']],
-    ['records event 44 only, without an address', '', ['/main']],
-  ])('%s', async (_name, landingPage, routes) => {
+    ['opens its web page and records event 44', 'https://page.example/a', ['/main', ''], []],
+    ['records event 44 only, without an address', '', ['/main'], []],
+    [
+      'refuses a plain http address before pushing anything',
+      'http://page.example/a',
+      ['/main'],
+      ['无法打开该链接'],
+    ],
+    ['refuses an address that is no address', 'javascript:alert(1)', ['/main'], ['无法打开该链接']],
+  ])('%s', async (_name, landingPage, routes, toasts) => {
     await openTab('ios', { [kAdInfoPath]: ok({ ...BANNER, landingPage }) });
     fireEvent.click(screen.getByRole('button', { name: '公开课' }));
     await settle();
     expect(rig.events).toEqual([43, 44]);
     expect(routeNames()).toEqual(routes);
     expect(screen.queryByTestId('web-page')?.textContent).toBe(
-      landingPage === '' ? undefined : `公开课|${landingPage}`,
+      routes.length === 1 ? undefined : `公开课|${landingPage}`,
     );
+    expect(rig.toasts).toEqual(toasts);
   });
 });
 

@@ -24,6 +24,7 @@ import type { EnterLeaveAble } from '../../utils/enter_leave_able';
 import { ImageUtils } from '../../utils/image_utils';
 import { deferredPage } from '../../toolkit/deferred_page';
 import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
+import { checkWebAddress } from '../../web/web_address';
 import { WebPage } from '../../web/web_page';
 import { AccountManagerPage } from './account/account_manager_page';
 import { MineSquareCellWidget } from './mine_square_cell_widget';
@@ -211,7 +212,8 @@ export class _MinePageState extends BaseRouteState<MinePageProps> implements Ent
   onTapAd(): void {
     unawaited(AppEvent.dailyLog(MinePageEvents.banner), 'mine: banner event');
     const landingPage = this._ad?.landingPage ?? '';
-    if (landingPage === '') return;
+    // Checked before anything is pushed: a refused address leaves only its toast.
+    if (!checkWebAddress(landingPage)) return;
     const title = this._ad?.title ?? '';
     this._push(() => <WebPage title={title} url={landingPage} />);
   }

@@ -15,6 +15,7 @@ import { MREventChannel } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { NavigatorRoot } from '../../widget/navigator_root';
+import { DeferredWebPage } from '../../web/deferred_web_page';
 import { SplashPage } from './splash_page';
 
 vi.mock('../../web/web_page', () => ({
@@ -384,6 +385,8 @@ describe('SplashPage consent', () => {
   ])('%s opens the in-app web page over the dialog', async (link, title, path) => {
     start('android', { consent: false });
     await later(300);
+    // The web page's code loads on its first show; here it is in already.
+    await act(() => DeferredWebPage.preload());
     await click(link);
     const page = screen.getByTestId('web-page');
     expect(page.textContent).toBe(title);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyValuePair } from '../../model/key_value_pair';
-import { DioUtils } from '../../net/dio_utils';
+import { requestContext } from '../../net/request_context';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../platform/json';
 import { Platform } from '../../platform/platform';
 import { SharedPreferences } from '../../platform/prefs';
@@ -16,13 +16,13 @@ import {
 } from '../../toolkit';
 import { AppConfig } from '../../tools/app_config';
 import { AppInfo } from '../../tools/app_info';
-import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
-import { MREventChannel, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
+import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
+import { listenHost, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { ConfirmDialog } from './confirm_dialog';
-import { hostQuestionnaireId, readHostSession } from './host_session';
+import { hostQuestionnaireId, isHostSession, readHostSession } from '../../tools/host_session';
 import { SplashPrivacyDialog } from './splash_privacy_dialog';
 import { SplashView } from './splash_view';
 
@@ -43,7 +43,6 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
   private _privacyTimer: ReturnType<typeof setTimeout> | null = null;
   private _sessionTimer: ReturnType<typeof setTimeout> | null = null;
   private _sessionTimeout: ReturnType<typeof setTimeout> | null = null;
-  private readonly _eventNames: MREventName[] = [];
   private _dialog: DialogRoute | null = null;
   private _preloading = false;
   /** Set once the splash has decided where the user goes, so no later answer decides again. */
@@ -60,7 +59,6 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
   }
 
   override dispose(): void {
-    for (const name of this._eventNames) MREventChannel.unRegister(name);
     for (const timer of [this._privacyTimer, this._sessionTimer, this._sessionTimeout]) {
       if (timer !== null) clearTimeout(timer);
     }
@@ -76,7 +74,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
 
   /** The forced logout of a 401 answer navigates with the splash's navigator until main takes over. */
   private _keepRequestContext(): void {
-    DioUtils.context = this.navigator;
+    requestContext.current = this.navigator;
   }
 
   private _startAppInfo(): void {
@@ -205,6 +203,8 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
     this._tellHostReady();
     const session = await this._requestHostSession();
     if (!this.mounted || this._handedOver) return;
+    // The pause before the hand-over is idle time: the main page's code loads meanwhile.
+    if (session !== null && (hostQuestionnaireId(session) ?? 0) <= 0) this.navigator?.preloadNamed('/main');
     this._sessionTimer = setTimeout(() => {
       this._sessionTimer = null;
       if (session !== null) this._androidSyncSession(session);
@@ -241,7 +241,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
       console.log(`------[splash] syncSession unanswered after ${kSyncSessionTimeoutMs} ms`);
       return null;
     }
-    if (!isJsonMap(answer) || Object.keys(answer).length === 0) return null;
+    if (!isHostSession(answer)) return null;
     try {
       readHostSession(answer);
       hostQuestionnaireId(answer);
@@ -284,10 +284,9 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
 
   // Host events.
 
-  /** Registers a handler that does nothing once the splash is gone (listenings are never stopped). */
+  /** Listens for as long as the splash lives. */
   private _listen(name: MREventName, handler: MREventHandler): void {
-    this._eventNames.push(name);
-    MREventChannel.register(name, (payload) => (this.mounted ? handler(payload) : undefined));
+    listenHost(this, name, handler);
   }
 
   private _onRecvLoginEvent(payload: JsonValue): void {
@@ -295,7 +294,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
     switch (payload.action) {
       case 1: {
         const session = payload.session;
-        if (!isJsonMap(session) || Object.keys(session).length === 0) {
+        if (!isHostSession(session)) {
           console.log('------[splash] recv_login_event without a session: ignored');
           return;
         }
@@ -320,7 +319,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
   }
 
   private _onNewsDetail(payload: JsonValue): void {
-    if (typeof payload !== 'number' || !Number.isInteger(payload)) return;
+    if (!isNewsId(payload)) return;
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
     if (this.mounted && UserSession.sessionId !== '') NavigatorRoot.openNewsDetail(payload, this.navigator);
   }

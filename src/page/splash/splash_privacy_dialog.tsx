@@ -1,7 +1,7 @@
 import { kAppColor } from '../../assets/tessal_colors';
 import { kAppString } from '../../assets/tessal_strings';
 import { argbToCss, PageRoute, unawaited, useNavigator } from '../../toolkit';
-import { WebPage } from '../../web/web_page';
+import { DeferredWebPage } from '../../web/deferred_web_page';
 import styles from './splash_dialog.module.css';
 
 export interface SplashPrivacyDialogProps {
@@ -16,7 +16,10 @@ export function SplashPrivacyDialog({ onAgree, onDisagree }: SplashPrivacyDialog
   const mainColor = argbToCss(kAppColor().mainColor);
   // The dialog stays open below the page, so the user comes back to the same question.
   const open = (title: string, url: string) =>
-    unawaited(navigator.push(new PageRoute({ builder: () => <WebPage title={title} url={url} /> })), title);
+    unawaited(
+      navigator.push(new PageRoute({ builder: () => <DeferredWebPage title={title} url={url} /> })),
+      title,
+    );
 
   return (
     <div className={`${styles.card} ${styles.privacy}`}>

@@ -5,6 +5,7 @@ import { Platform } from '../../platform/platform';
 import { unawaited } from '../../toolkit';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { EasyLoading } from '../../ui/easy_loading';
+import { callbackRequest } from './callback_request';
 
 export const kLessonDetailPath = 'vantor/lesson/getLessonDetail';
 
@@ -53,8 +54,8 @@ export function toLiveRoom(lesson: LessonEntry): void {
 /** Android: the lesson's live room, then the host's player. The request outlives its screen. */
 function getLiveConfig(lesson: LessonEntry): void {
   unawaited(
-    DioUtils.instance
-      .requestNetwork(Method.post, kLessonDetailPath, {
+    callbackRequest(() =>
+      DioUtils.instance.requestNetwork(Method.post, kLessonDetailPath, {
         model: 'LiveConfig',
         params: { courseType: lesson.courseType, lessonId: lesson.lessonId ?? null },
         cancelToken: new AbortController().signal,
@@ -62,8 +63,8 @@ function getLiveConfig(lesson: LessonEntry): void {
           if (config !== undefined) openPlayer(lesson, config);
         },
         onError: (_code, message) => unawaited(EasyLoading.showToast(message), 'lesson entry: toast'),
-      })
-      .catch(() => undefined),
+      }),
+    ),
     'lesson entry: live config',
   );
 }

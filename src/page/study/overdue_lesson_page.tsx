@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { AllLesson } from '../../model/study/course_resp';
 import { useStateObject } from '../../toolkit';
 import { EmptyBaseListWidget } from '../../widget/empty_base_list_wdiget';
-import { MRAppBar } from '../../widget/mr_app_bar';
-import { DarkStatusBarState } from '../mine/account/dark_status_bar_state';
+import { BaseRouteState } from '../../utils/base_route_state';
+import { PageFrame } from '../../widget/page_frame';
 import { OverdueLessonItemWidget } from './widget/study_lists';
 import styles from './overdue_lesson_page.module.css';
 
@@ -28,7 +28,7 @@ export class OverdueLessonWidget extends EmptyBaseListWidget<AllLesson[]> {
   }
 }
 
-class _OverdueLessonPageState extends DarkStatusBarState<{ list: AllLesson[] }> {
+class _OverdueLessonPageState extends BaseRouteState<{ list: AllLesson[] }> {
   readonly body = new OverdueLessonWidget(this.widget.list);
 }
 
@@ -36,9 +36,8 @@ class _OverdueLessonPageState extends DarkStatusBarState<{ list: AllLesson[] }> 
 export function OverdueLessonPage({ list }: { list: AllLesson[] }) {
   const state = useStateObject(() => new _OverdueLessonPageState({ list }), { list });
   return (
-    <div className={styles.page}>
-      <MRAppBar title="过期课程" />
-      <div className={styles.body}>{state.body.build()}</div>
-    </div>
+    <PageFrame title="过期课程" bodyClassName={styles.body}>
+      {state.body.build()}
+    </PageFrame>
   );
 }

@@ -25,7 +25,6 @@ import {
 import { showJoinClassDialog } from './widget/join_class_dialog';
 import styles from './study_page.module.css';
 
-const FeedBackPage = deferredPage(async () => (await import('../mine/mine_feedback')).FeedBackPage);
 const OverdueLessonPage = deferredPage(async () => (await import('./overdue_lesson_page')).OverdueLessonPage);
 
 /** Statistic events of the tab: the rating prompt (19, with the control as param) and the daily visit (52). */
@@ -208,7 +207,7 @@ export class _StudyState extends BaseRouteState<StudyPageProps> implements Enter
         () => log('1'),
         () => {
           log('3');
-          this._pushCovering(() => <FeedBackPage />);
+          this._pushCovering(() => NavigatorRoot.pages.feedback());
         },
         () => {
           log('2');

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import type { TrailClassItem, TrailClassTabItem } from '../../model/study/trail_class_item';
 import { DioUtils, Method } from '../../net/dio_utils';
 import { showPlatformToast } from '../../platform/toast';
-import { showDialog, unawaited, useListenable, useRoute, useStateObject } from '../../toolkit';
+import { unawaited, useListenable, useStateObject } from '../../toolkit';
 import { ScreenUtil } from '../../toolkit/screen';
 import { AppEvent } from '../../tools/app_event';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
@@ -13,7 +13,8 @@ import { ImageUtils } from '../../utils/image_utils';
 import { CustomTabBar, CustomTabBarMaskStyle } from '../../widget/custom_tab_bar';
 import { EmptyBaseListWidget } from '../../widget/empty_base_list_wdiget';
 import { LazyIndexedStack } from '../../widget/lazy_indexed_stack';
-import { MRAppBar } from '../../widget/mr_app_bar';
+import { PageFrame } from '../../widget/page_frame';
+import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
 import { DefaultTabController, useDefaultTabController } from '../../widget/tab_controller';
 import styles from './trail_class_page.module.css';
 
@@ -36,13 +37,13 @@ const kCloseIcon = 'assets/images/qrcode_close.webp';
 const scaled = (n: number) => n * ScreenUtil.instance.scaleWidth;
 
 function TrailClassLockedDialog() {
-  const route = useRoute();
+  const { card, close: closeDialog } = useDialogFrame();
   const close = () => {
     unawaited(EasyLoading.dismiss(), 'trail class: dismiss');
-    if (route?.isCurrent) route.navigator?.pop();
+    closeDialog();
   };
   return (
-    <div className={styles.locked} role="dialog" aria-label="视频未解锁">
+    <div ref={card} tabIndex={-1} className={styles.locked} role="dialog" aria-label="视频未解锁">
       <button type="button" className={styles.lockedClose} aria-label="关闭" onClick={close}>
         <img src={kCloseIcon} alt="" draggable={false} />
       </button>
@@ -137,7 +138,7 @@ export class TrailClassListWidget extends EmptyBaseListWidget<TrailClassItem[]> 
     );
     if (item.isLock) {
       unawaited(
-        showDialog(() => <TrailClassLockedDialog />, { barrierDismissible: false }),
+        openDialog(null, () => <TrailClassLockedDialog />, { barrierDismissible: false }),
         'trail class: locked',
       );
       unawaited(AppEvent.dailyLog(TrailClassEvents.locked), 'trail class: locked event');
@@ -206,10 +207,5 @@ export class _TrailClassPageState extends BaseRouteState {
 /** "试听课": free trial videos by category, played in the host's trial player. */
 export function TrailClassPage() {
   const state = useStateObject(() => new _TrailClassPageState({}), {});
-  return (
-    <div className={styles.page}>
-      <MRAppBar title="试听课" />
-      <div className={styles.body}>{state.tabs.build()}</div>
-    </div>
-  );
+  return <PageFrame title="试听课">{state.tabs.build()}</PageFrame>;
 }

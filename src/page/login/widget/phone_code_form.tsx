@@ -10,7 +10,7 @@ import {
 import { NavigatorRoot } from '../../../widget/navigator_root';
 import { loginPageLinks } from '../login_page_links';
 import { EasyLoading, EasyLoadingMaskType } from '../../../ui/easy_loading';
-import { FocusNode } from './focus_node';
+import { FocusNode } from '../../../toolkit/focus_node';
 import { LoginMobileWidget } from './login_mobile_widget';
 import { VerificationCodeStatus, VerificationCodeWidget } from './verification_code_widget';
 

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef } from 'react';
 import { kAppImage } from '../../../assets/tessal_images';
 import styles from './account_close_dialogs.module.css';
+import { useDialogFrame } from '../../../widget/dialog_frame';
 
 export interface AccountCloseConfirmDialogProps {
   /** "确定注销". */
@@ -11,10 +11,7 @@ export interface AccountCloseConfirmDialogProps {
 
 /** The last question before the account is closed; its caller closes it. */
 export function AccountCloseConfirmDialog({ onConfirm, onCancel }: AccountCloseConfirmDialogProps) {
-  const card = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    card.current?.focus({ preventScroll: true });
-  }, []);
+  const { card } = useDialogFrame();
   return (
     <div
       ref={card}

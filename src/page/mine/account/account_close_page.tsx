@@ -2,15 +2,17 @@ import { kAppImage } from '../../../assets/tessal_images';
 import { DioUtils, Method } from '../../../net/dio_utils';
 import { AuthInterceptor } from '../../../net/interceptor/interceptor';
 import { DialogRoute, unawaited, usePopScope, useStateObject, type NavigatorState } from '../../../toolkit';
+import { closeRoute, openDialog } from '../../../widget/dialog_frame';
 import { DocManager } from '../../../tools/doc_manager';
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
 import { UserSession } from '../../../tools/user_session';
-import { EasyLoading, EasyLoadingMaskType } from '../../../ui/easy_loading';
+import { EasyLoading, EasyLoadingMaskType, type LoadingBox } from '../../../ui/easy_loading';
+import { BaseRouteState } from '../../../utils/base_route_state';
 import { MRAppBar } from '../../../widget/mr_app_bar';
+import { useStatusBarStyle } from '../../../widget/page_frame';
 import { AccountCloseConfirmDialog } from './account_close_confirm_dialog';
 import { AccountDeletingDialog } from './account_deleting_dialog';
 import { AccountRiskUnderlineWidget } from './account_risk_underline_widget';
-import { DarkStatusBarState } from './dark_status_bar_state';
 import styles from './account_close_page.module.css';
 
 export const kDeleteUserPath = 'vantor/user/delete';
@@ -19,20 +21,14 @@ export const kDeleteFailedToast = '操作失败，请几分钟后再试';
 /** The deleting dialog's barrier: black at 70 %. */
 export const kDeletingBarrier = 'rgba(0, 0, 0, 0.7)';
 
-/** Closes `route` only while it is the top one; tells whether it did. */
-function closeRoute(route: DialogRoute<void>): boolean {
-  if (!route.isCurrent) return false;
-  route.navigator?.pop();
-  return true;
-}
-
 /** The account-closing page: the risks, the tick, two confirmations and the deletion. */
-export class _AccountClosePage extends DarkStatusBarState {
+export class _AccountClosePage extends BaseRouteState {
   private _ticked = false;
   /** From "确定注销" until the backend answered: no second request, and the page stays. */
   private _requesting = false;
   private _signedOut = false;
   private readonly _cancel = new AbortController();
+  private _loading: LoadingBox | null = null;
 
   get ticked(): boolean {
     return this._ticked;
@@ -44,6 +40,7 @@ export class _AccountClosePage extends DarkStatusBarState {
 
   override dispose(): void {
     if (!this._cancel.signal.aborted) this._cancel.abort();
+    this._loading?.dismiss();
     super.dispose();
   }
 
@@ -62,25 +59,28 @@ export class _AccountClosePage extends DarkStatusBarState {
     }
     const navigator = this.navigator;
     if (navigator === null) return;
-    const route: DialogRoute<void> = new DialogRoute<void>({
-      barrierDismissible: false,
-      builder: () => (
+    const dialog = openDialog(
+      navigator,
+      (close) => (
         <AccountCloseConfirmDialog
           onConfirm={() => {
-            if (closeRoute(route)) this._saveOption(navigator);
+            if (close()) this._saveOption(navigator);
           }}
-          onCancel={() => closeRoute(route)}
+          onCancel={() => close()}
         />
       ),
-    });
-    unawaited(navigator.push(route), 'close account: confirm dialog');
+      { barrierDismissible: false },
+    );
+    unawaited(dialog, 'close account: confirm dialog');
   }
 
   /** Asks the backend to delete the account; on success clears the user's traces and signs out. */
   _saveOption(context: NavigatorState): void {
     if (this._requesting || !this.mounted) return;
     this._requesting = true;
-    unawaited(EasyLoading.show(null, EasyLoadingMaskType.clear), 'close account: loading');
+    const loading = EasyLoading.showLoading(null, EasyLoadingMaskType.clear);
+    this._loading = loading;
+    unawaited(loading.shown, 'close account: loading');
     unawaited(
       DioUtils.instance
         .requestNetwork(Method.post, kDeleteUserPath, {
@@ -93,7 +93,8 @@ export class _AccountClosePage extends DarkStatusBarState {
             unawaited(EasyLoading.showToast(msg === '' ? kDeleteFailedToast : msg), 'close account: failed');
           },
         })
-        .catch(() => undefined),
+        .catch(() => undefined)
+        .finally(() => loading.dismiss()),
       'close account: request',
     );
   }
@@ -138,6 +139,7 @@ const kRisks: readonly (readonly [string, string])[] = [
 
 export function AccountClosePage() {
   const state = useStateObject(() => new _AccountClosePage({}), {});
+  useStatusBarStyle();
   // While the backend decides, leaving would drop its answer: an account deleted there must end
   // the session here.
   usePopScope({ canPop: () => !state.isRequesting });

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef } from 'react';
 import { State, usePopScope, useStateObject } from '../../../toolkit';
 import styles from './account_close_dialogs.module.css';
+import { useDialogFrame } from '../../../widget/dialog_frame';
 
 export const kDeletingDurationMs = 5000;
 export const kDeletingStepMs = 100;
@@ -14,10 +14,7 @@ export interface AccountDeletingDialogProps {
 /** Shown while the account is being deleted; the back key leaves it up, the ring ends it. */
 export function AccountDeletingDialog({ onFinished }: AccountDeletingDialogProps) {
   usePopScope({ canPop: false });
-  const card = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    card.current?.focus({ preventScroll: true });
-  }, []);
+  const { card } = useDialogFrame();
   return (
     <div
       ref={card}

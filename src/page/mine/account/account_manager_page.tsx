@@ -1,16 +1,18 @@
 import type { ReactNode } from 'react';
 import { AuthInterceptor } from '../../../net/interceptor/interceptor';
 import { Platform } from '../../../platform/platform';
-import { DialogRoute, PageRoute, State, unawaited, useStateObject } from '../../../toolkit';
+import { PageRoute, State, unawaited, useStateObject } from '../../../toolkit';
+import { openDialog } from '../../../widget/dialog_frame';
 import { AppInfo } from '../../../tools/app_info';
 import { AppLinks } from '../../../tools/app_links';
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
+import { BaseRouteState } from '../../../utils/base_route_state';
 import { MRAppBar } from '../../../widget/mr_app_bar';
+import { useStatusBarStyle } from '../../../widget/page_frame';
 import { MineCellWidget } from '../mine_row_cell_widget';
 import { AccountClosePage } from './account_close_page';
 import { AccountModifyPage } from './account_modify_page';
 import { ConfirmLogoutDialog } from './confirm_logout_dialog';
-import { DarkStatusBarState } from './dark_status_bar_state';
 import styles from './account_manager_page.module.css';
 
 export const kPushStatusKey = 'push_status';
@@ -22,33 +24,28 @@ export function accountPageTitle(): string {
 }
 
 /** The account page: profile, account closing, the Android push switch and logout. */
-export class _AccountManagerPageState extends DarkStatusBarState {
+export class _AccountManagerPageState extends BaseRouteState {
   /** Shows the logout question; a tap outside leaves it up. */
   _showDialog(): void {
     const navigator = this.navigator;
     if (navigator === null) return;
-    const route = new DialogRoute<void>({
-      barrierDismissible: false,
-      builder: () => (
+    const dialog = openDialog(
+      navigator,
+      (close) => (
         <ConfirmLogoutDialog
           onConfirm={() => {
-            if (!route.isCurrent) return;
+            // Only while it is the top route, so a second tap on a closing dialog does nothing.
+            if (!close()) return;
             // Pending links belong to the user who leaves.
             AppLinks.instance.clear();
-            close();
             unawaited(AuthInterceptor.logout(navigator), 'account: logout');
           }}
           onCancel={() => close()}
         />
       ),
-    });
-    // Only while it is the top route, so a second tap on a closing dialog does nothing.
-    const close = (): boolean => {
-      if (!route.isCurrent) return false;
-      route.navigator?.pop();
-      return true;
-    };
-    unawaited(navigator.push(route), 'account: logout dialog');
+      { barrierDismissible: false },
+    );
+    unawaited(dialog, 'account: logout dialog');
   }
 
   push(build: () => ReactNode): void {
@@ -58,6 +55,7 @@ export class _AccountManagerPageState extends DarkStatusBarState {
 
 export function AccountManagerPage() {
   const state = useStateObject(() => new _AccountManagerPageState({}), {});
+  useStatusBarStyle();
   return (
     <div className={styles.page}>
       <MRAppBar title={accountPageTitle()} />

@@ -153,6 +153,18 @@ describe('saving', () => {
     expect(notified).toEqual([]);
   });
 
+  it('takes the "保存中..." box down when the editor closes mid-save', async () => {
+    await openEditor();
+    rig.backend.reply(() => new Promise<FakeReply>(() => {}));
+    type('新的名字');
+    await tapSave();
+    expect(rig.loading).toHaveBeenCalledWith('保存中...', EasyLoadingMaskType.clear);
+    expect(rig.dismiss).not.toHaveBeenCalled();
+    act(() => navigatorKey.currentState!.pop());
+    await settle();
+    expect(rig.dismiss).toHaveBeenCalled();
+  });
+
   it('an answer arriving after the editor closed runs nothing', async () => {
     await openEditor();
     const held: ((reply: FakeReply) => void)[] = [];

@@ -4,11 +4,12 @@ import { Platform } from '../../../platform/platform';
 import { ModalRoute, State, unawaited, useStateObject, type NavigatorState } from '../../../toolkit';
 import { NotificationCenter } from '../../../tools/notification_center';
 import { UserSession } from '../../../tools/user_session';
-import { EasyLoading, EasyLoadingMaskType } from '../../../ui/easy_loading';
+import { EasyLoading, EasyLoadingMaskType, type LoadingBox } from '../../../ui/easy_loading';
+import { BaseRouteState } from '../../../utils/base_route_state';
 import { MRAppBar } from '../../../widget/mr_app_bar';
-import { FocusNode } from '../../login/widget/focus_node';
+import { useStatusBarStyle } from '../../../widget/page_frame';
+import { FocusNode } from '../../../toolkit/focus_node';
 import { showMineDownloadConfirmDialog } from '../mine_download_confirm_dialog';
-import { DarkStatusBarState } from './dark_status_bar_state';
 import styles from './account_modify_page.module.css';
 
 export const kUpdateUserPath = 'vantor/user/update';
@@ -35,7 +36,7 @@ export function _showDialog(context: NavigatorState | null, closeEditor: () => v
 }
 
 /** The nickname editor. */
-export class _AccountModifyPage extends DarkStatusBarState {
+export class _AccountModifyPage extends BaseRouteState {
   /** What the user had when the editor opened. */
   readonly oldNickname = UserSession.nickname;
   readonly focusNode = new FocusNode();
@@ -44,6 +45,7 @@ export class _AccountModifyPage extends DarkStatusBarState {
   private _nickname = '';
   private _saving = false;
   private readonly _cancel = new AbortController();
+  private _loading: LoadingBox | null = null;
 
   get changed(): boolean {
     return this._changed;
@@ -69,6 +71,7 @@ export class _AccountModifyPage extends DarkStatusBarState {
     this.focusNode.dispose();
     // An answer arriving later runs no callback.
     if (!this._cancel.signal.aborted) this._cancel.abort();
+    this._loading?.dismiss();
     super.dispose();
   }
 
@@ -95,7 +98,9 @@ export class _AccountModifyPage extends DarkStatusBarState {
     const userId = UserSession.userId;
     const navigator = this.navigator;
     this._saving = true;
-    unawaited(EasyLoading.show('保存中...', EasyLoadingMaskType.clear), 'nickname: saving');
+    const loading = EasyLoading.showLoading('保存中...', EasyLoadingMaskType.clear);
+    this._loading = loading;
+    unawaited(loading.shown, 'nickname: saving');
     unawaited(
       DioUtils.instance
         .requestNetwork(Method.post, kUpdateUserPath, {
@@ -116,7 +121,9 @@ export class _AccountModifyPage extends DarkStatusBarState {
             unawaited(EasyLoading.showToast(msg === '' ? kSaveFailedToast : msg), 'nickname: failed');
           },
         })
-        .catch(() => undefined),
+        .catch(() => undefined)
+        // A toast that replaced the box stays; a cancelled save leaves no mask behind.
+        .finally(() => loading.dismiss()),
       'nickname: update',
     );
   }
@@ -146,6 +153,7 @@ function _afterSave(nickname: string, userId: string, navigator: NavigatorState 
 
 export function AccountModifyPage() {
   const state = useStateObject(() => new _AccountModifyPage({}), {});
+  useStatusBarStyle();
   const fieldId = useId();
   const count = state.count;
   const submit = (event: FormEvent) => {

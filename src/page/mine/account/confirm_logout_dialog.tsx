@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef } from 'react';
 import styles from './confirm_logout_dialog.module.css';
+import { useDialogFrame } from '../../../widget/dialog_frame';
 
 export interface ConfirmLogoutDialogProps {
   /** "确定". */
@@ -10,11 +10,7 @@ export interface ConfirmLogoutDialogProps {
 
 /** The logout question; its callers close it. */
 export function ConfirmLogoutDialog({ onConfirm, onCancel }: ConfirmLogoutDialogProps) {
-  const card = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    // The page below turns inert; the dialog takes the focus so the keyboard stays in it.
-    card.current?.focus({ preventScroll: true });
-  }, []);
+  const { card } = useDialogFrame();
   return (
     <div
       ref={card}

@@ -1,4 +1,5 @@
-import { useRoute, showDialog, unawaited, useStateObject, State } from '../../../toolkit';
+import { unawaited, useStateObject, State } from '../../../toolkit';
+import { openDialog, useDialogFrame } from '../../../widget/dialog_frame';
 import {
   MyCourseRoundLessonUpdateParamEvent,
   type MyCourseLessonProgressDurationItem,
@@ -18,19 +19,16 @@ const kCloseIcon = 'assets/images/ic_close.svg';
 const numberText = (n: number) => (Number.isInteger(n) ? String(n) : doubleText(n));
 
 function MyCourseDurationDialog() {
-  const route = useRoute();
+  const { card, close } = useDialogFrame();
   return (
-    <div className={styles.durationDialog} role="dialog" aria-label="听课时长">
+    <div ref={card} tabIndex={-1} className={styles.durationDialog} role="dialog" aria-label="听课时长">
+      {/* It closes as soon as a finger touches the icon; the click serves the keyboard. */}
       <button
         type="button"
         className={styles.durationClose}
         aria-label="关闭"
-        onPointerDown={() => {
-          if (route?.isCurrent) route.navigator?.pop();
-        }}
-        onClick={() => {
-          if (route?.isCurrent) route.navigator?.pop();
-        }}
+        onPointerDown={close}
+        onClick={close}
       >
         <img src={kCloseIcon} alt="" draggable={false} />
       </button>
@@ -68,7 +66,7 @@ function DurationStrip({ stats }: { stats: MyCourseLessonProgressDurationItem | 
         onClick={doubleTapFilter(
           () =>
             unawaited(
-              showDialog(() => <MyCourseDurationDialog />, { barrierDismissible: false }),
+              openDialog(null, () => <MyCourseDurationDialog />, { barrierDismissible: false }),
               'duration dialog',
             ),
           800,

@@ -20,7 +20,7 @@ import type { JsonValue } from '../../../platform/json';
 import { unawaited, ValueNotifier } from '../../../toolkit';
 import { ScreenUtil } from '../../../toolkit/screen';
 import { EventBus } from '../../../tools/event_bus';
-import { MREventChannel } from '../../../tools/mr_event_channel';
+import { MREventChannel, type HostEventHandle } from '../../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
 import { EasyLoading } from '../../../ui/easy_loading';
 import { jsonDecodeMap } from '../../../utils/string_extension';
@@ -30,6 +30,7 @@ import { toLiveRoom } from '../lesson_entry';
 import { useMyCourseInherited, type MyCourseValues } from './my_course_inherited';
 import { estimatedRowHeight, LessonRow } from './my_course_rows';
 import styles from './my_course.module.css';
+import { callbackRequest } from '../callback_request';
 
 export const kRoundLessonListPath = 'vantor/lesson/myCourseLessonList';
 export const kTaskPath = 'vantor/paper/getTask';
@@ -61,34 +62,38 @@ abstract class CourseLessonListBase<L extends MyCourseLessonItem> extends EmptyB
   // The homework and courseware requests end with the list.
   protected readonly _actions = new AbortController();
   protected _disposed = false;
+  private _taskHandle: HostEventHandle | null = null;
 
   queryTask(lesson: L): void {
     unawaited(
-      DioUtils.instance
-        .requestNetwork(Method.get, kTaskPath, {
+      callbackRequest(() =>
+        DioUtils.instance.requestNetwork(Method.get, kTaskPath, {
           model: 'MyCourseTaskItem',
           queryParameters: { lessonId: lesson.lessonId },
           cancelToken: this._actions.signal,
           onSuccess: (task) => {
             if (task === undefined) return;
             MREventChannel.unRegister(kCourseTaskFinishEvent);
+            this._taskHandle?.cancel();
             unawaited(
               MRMethodChannel.navToCourseTask(task.taskType, task.taskUrl, lesson.sojumpparm),
               'my course: task',
             );
-            MREventChannel.register(kCourseTaskFinishEvent, (payload) => this._onTaskFinish(payload));
+            this._taskHandle = MREventChannel.register(kCourseTaskFinishEvent, (payload) =>
+              this._onTaskFinish(payload),
+            );
           },
           onError: (_code, message) => toast(message),
-        })
-        .catch(() => undefined),
+        }),
+      ),
       'my course: get task',
     );
   }
 
   queryCoursewear(lesson: L): void {
     unawaited(
-      DioUtils.instance
-        .requestNetwork(Method.post, kBonusPath, {
+      callbackRequest(() =>
+        DioUtils.instance.requestNetwork(Method.post, kBonusPath, {
           model: 'EmptyModel',
           params: { lessonId: lesson.lessonId },
           cancelToken: this._actions.signal,
@@ -98,8 +103,8 @@ abstract class CourseLessonListBase<L extends MyCourseLessonItem> extends EmptyB
               'my course: bonus',
             ),
           onError: (_code, message) => toast(message),
-        })
-        .catch(() => undefined),
+        }),
+      ),
       'my course: get bonus',
     );
   }
@@ -107,19 +112,21 @@ abstract class CourseLessonListBase<L extends MyCourseLessonItem> extends EmptyB
   submitTask(sojumpparm: string, resultUrl: string): void {
     if (sojumpparm === '' || resultUrl === '') return;
     unawaited(
-      DioUtils.instance
-        .requestNetwork(Method.post, kSaveTaskResultPath, {
+      callbackRequest(() =>
+        DioUtils.instance.requestNetwork(Method.post, kSaveTaskResultPath, {
           model: 'EmptyModel',
           params: { resultUrl, sojumpparm },
           cancelToken: this._actions.signal,
-        })
-        .catch(() => undefined),
+        }),
+      ),
       'my course: task result',
     );
   }
 
   override dispose(): void {
     this._disposed = true;
+    // A finished homework reported after the list went away has nobody to send it.
+    this._taskHandle?.cancel();
     this._actions.abort();
   }
 
@@ -283,6 +290,7 @@ function RoundLessonListView({
 export class MyCourseRoundLessonListWidget extends CourseLessonListBase<MyCourseRoundListLessonItem> {
   readonly audioStatus = new ValueNotifier<MyCourseAudioPlayStatusItem | null>(null);
   private readonly _playStatusChanged = () => this.setState();
+  private _statusHandle: HostEventHandle | null = null;
 
   constructor(readonly roundResp: MyCourseRoundResp) {
     super();
@@ -318,7 +326,7 @@ export class MyCourseRoundLessonListWidget extends CourseLessonListBase<MyCourse
       'my course: audio status',
     );
     unawaited(MRMethodChannel.playCourseAudioFold(false), 'my course: fold');
-    MREventChannel.register(kAudioStatusEvent, (payload) => {
+    this._statusHandle = MREventChannel.register(kAudioStatusEvent, (payload) => {
       if (this._disposed || typeof payload !== 'string' || payload === '') return;
       try {
         const map = jsonDecodeMap(payload);
@@ -335,6 +343,7 @@ export class MyCourseRoundLessonListWidget extends CourseLessonListBase<MyCourse
     EventBus.getDefault().unregister(this);
     this.audioStatus.removeListener(this._playStatusChanged);
     MREventChannel.unRegister(kAudioStatusEvent);
+    this._statusHandle?.cancel();
     super.dispose();
   }
 

@@ -12,7 +12,7 @@ import { useStateObject } from '../../../toolkit';
 import { EventBus } from '../../../tools/event_bus';
 import { BaseRouteState } from '../../../utils/base_route_state';
 import { EmptyBaseWidget } from '../../../widget/empty_base_widget';
-import { MRAppBar } from '../../../widget/mr_app_bar';
+import { PageFrame } from '../../../widget/page_frame';
 import { formatDate } from '../study_format';
 import { MyCourseDurationHeaderWidget, MyCourseRoundDurationHeaderWidget } from './my_course_duration';
 import { MyCourseInheritedWidget, type MyCourseValues } from './my_course_inherited';
@@ -179,11 +179,8 @@ class _MyCoursePageState extends BaseRouteState<MyCoursePageProps> {
 export function MyCoursePage(props: MyCoursePageProps) {
   const state = useStateObject(() => new _MyCoursePageState(props), props);
   return (
-    <div className={styles.page}>
-      <MRAppBar title="我的课程" />
-      <div className={styles.body}>
-        <MyCourseInheritedWidget value={state.values}>{state.body.build()}</MyCourseInheritedWidget>
-      </div>
-    </div>
+    <PageFrame title="我的课程" bodyClassName={styles.body}>
+      <MyCourseInheritedWidget value={state.values}>{state.body.build()}</MyCourseInheritedWidget>
+    </PageFrame>
   );
 }

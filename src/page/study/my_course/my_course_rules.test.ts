@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../../platform/json';
 import { MyCourseAudioPlayStatusItem } from '../../../model/study/my_course_audio';
 import { MyCourseRoundListLessonItem, MyCourseRoundResp } from '../../../model/study/my_course_records';
 import { audioPlaylist, markPlaying, roundListInitialOffset } from './my_course_lesson_list';
@@ -29,7 +30,7 @@ describe('the audio playlist', () => {
 });
 
 describe('the playing marks', () => {
-  const status = (value: number, item: object | null = { lessonId: 2, roundId: 99 }) =>
+  const status = (value: number, item: JsonMap | null = { lessonId: 2, roundId: 99 }) =>
     MyCourseAudioPlayStatusItem.fromJson({ status: value, item });
 
   it.each<[string, MyCourseAudioPlayStatusItem | null, boolean[]]>([

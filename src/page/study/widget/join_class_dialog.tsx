@@ -2,7 +2,8 @@ import { useRef } from 'react';
 import { HostAnswerError } from '../../../platform/platform_channel';
 import { requestPermission, saveImageToGallery } from '../../../platform/files';
 import { Platform } from '../../../platform/platform';
-import { showDialog, unawaited, useRoute, w } from '../../../toolkit';
+import { unawaited, w } from '../../../toolkit';
+import { openDialog, useDialogFrame } from '../../../widget/dialog_frame';
 import { AppInfo } from '../../../tools/app_info';
 import { MRMethodChannel, WechatError } from '../../../tools/mr_method_channel';
 import { EasyLoading } from '../../../ui/easy_loading';
@@ -21,20 +22,17 @@ async function checkSaveImagePermission(): Promise<boolean> {
 }
 
 function PhotosAlert() {
-  const route = useRoute();
-  const close = () => {
-    if (route?.isCurrent) route.navigator?.pop();
-  };
+  const { card, close } = useDialogFrame();
   const appName = AppInfo.packageInfo?.appName || '应用';
   return (
-    <div className={styles.alert} role="alertdialog" aria-label="提示">
+    <div ref={card} tabIndex={-1} className={styles.alert} role="alertdialog" aria-label="提示">
       <p className={styles.alertTitle}>提示</p>
       <p className={styles.alertText}>{`请在 设置->${appName} 中打开相册访问权限`}</p>
       <div className={styles.alertActions}>
-        <button type="button" onClick={close}>
+        <button type="button" onClick={() => close()}>
           取消
         </button>
-        <button type="button" className={styles.alertConfirm} onClick={close}>
+        <button type="button" className={styles.alertConfirm} onClick={() => close()}>
           确定
         </button>
       </div>
@@ -53,7 +51,7 @@ export async function saveQrImage(url: string): Promise<boolean> {
   if (!permitted) {
     if (Platform.isIOS) {
       unawaited(
-        showDialog(() => <PhotosAlert />, { barrierDismissible: false }),
+        openDialog(null, () => <PhotosAlert />, { barrierDismissible: false }),
         'join class: alert',
       );
     }
@@ -108,8 +106,9 @@ export function JoinClassDialog({ courseRoundsName, roomQrCodeUrl, onClose }: Jo
       'join class: save',
     );
   };
+  const { card } = useDialogFrame();
   return (
-    <div className={styles.dialog} role="dialog" aria-label="扫码加入班级群">
+    <div ref={card} tabIndex={-1} className={styles.dialog} role="dialog" aria-label="扫码加入班级群">
       <div className={styles.top}>
         <div className={styles.titleRow}>
           <h2 className={styles.title}>扫码加入班级群</h2>
@@ -142,26 +141,21 @@ export function JoinClassDialog({ courseRoundsName, roomQrCodeUrl, onClose }: Jo
   );
 }
 
-function RoutedJoinClassDialog({
-  onClosed,
-  ...props
-}: Omit<JoinClassDialogProps, 'onClose'> & { onClosed?: () => void }) {
-  const route = useRoute();
-  const close = () => {
-    // Only the dialog on top closes: a second tap on a closing dialog does nothing.
-    if (route === null || !route.isCurrent) return;
-    route.navigator?.pop();
-    onClosed?.();
-  };
-  return <JoinClassDialog {...props} onClose={close} />;
-}
-
 /** Opens the dialog over the page; a tap outside does not close it. `onClosed` runs once it closed. */
 export function showJoinClassDialog(
   props: Omit<JoinClassDialogProps, 'onClose'>,
   onClosed?: () => void,
 ): Promise<unknown> {
-  return showDialog(() => <RoutedJoinClassDialog {...props} onClosed={onClosed} />, {
-    barrierDismissible: false,
-  });
+  return openDialog(
+    null,
+    (close) => (
+      <JoinClassDialog
+        {...props}
+        onClose={() => {
+          if (close()) onClosed?.();
+        }}
+      />
+    ),
+    { barrierDismissible: false },
+  );
 }

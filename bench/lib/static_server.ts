@@ -17,16 +17,26 @@ const TYPES: Record<string, string> = {
 export async function serveStatic(
   root: string,
   extra: Record<string, string> = {},
+  mounts: Record<string, string> = {},
 ): Promise<{ url: string; server: Server }> {
   const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (extra[path] !== undefined) {
       res.writeHead(200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' });
       res.end(extra[path]);
       return;
     }
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root + sep)) {
+    // A mount serves another folder under a path prefix ("/bare-react/" for instance).
+    let base = root;
+    for (const [prefix, dir] of Object.entries(mounts)) {
+      if (path.startsWith(prefix)) {
+        base = dir;
+        path = path.slice(prefix.length - 1);
+        break;
+      }
+    }
+    const file = normalize(join(base, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(base + sep)) {
       res.writeHead(403).end();
       return;
     }

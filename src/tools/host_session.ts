@@ -1,5 +1,5 @@
-import type { JsonMap, JsonValue } from '../../platform/json';
-import type { LoginValues } from '../../tools/user_session';
+import type { JsonMap, JsonValue } from '../platform/json';
+import type { LoginValues } from './user_session';
 
 function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
@@ -21,6 +21,17 @@ function text(map: JsonMap, key: string, fallback = ''): string {
   if (value === undefined) return fallback;
   if (typeof value !== 'string') throw wrongKind(key, 'a text', value);
   return value;
+}
+
+/**
+ * Whether the host's answer holds a session: a map whose "sessionId" is a text that is not empty.
+ * An empty map, or one without a session id, is no session at all and adopts nothing.
+ */
+export function isHostSession(value: JsonValue | undefined): value is JsonMap {
+  if (value === undefined || value === null || typeof value !== 'object' || Array.isArray(value))
+    return false;
+  const sessionId = present(value, 'sessionId');
+  return typeof sessionId === 'string' && sessionId !== '';
 }
 
 /** The questionnaire the host's session names, or undefined when it names none. */

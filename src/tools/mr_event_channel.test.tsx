@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
 import { FakeTransport } from '../platform/fake_transport';
 import type { JsonValue } from '../platform/json';
-import { MREventChannel, kMREventNames } from './mr_event_channel';
+import { act, render } from '@testing-library/react';
+import { State, useStateObject } from '../toolkit';
+import { MREventChannel, kMREventNames, listenHost } from './mr_event_channel';
 
 const PUSH = 'com.marolind.vantor/channel/push_notification';
 let fake: FakeTransport;
@@ -95,6 +97,15 @@ describe('MREventChannel', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('push_notification handler failed: TypeError'));
   });
 
+  it('logs a payload that fails to decode by the error name alone, never quoting it', () => {
+    MREventChannel.register('push_notification', (payload) => {
+      JSON.parse(String(payload));
+    });
+    fake.emit(PUSH, '{"session_id": sid-SECRET-0123456789');
+    const lines = (warn.mock.calls as unknown[][]).map((call) => String(call[0]));
+    expect(lines).toEqual(['[MREventChannel] push_notification handler failed: SyntaxError']);
+  });
+
   it('an error event is logged and the listening goes on', () => {
     const events = recorder();
     MREventChannel.register('push_notification', events.handler);
@@ -102,5 +113,45 @@ describe('MREventChannel', () => {
     fake.emit(PUSH, 'next');
     expect(events.seen).toEqual(['next']);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('listening handles', () => {
+  it('cancel stops only its own listening; a newer one of the name keeps its events', () => {
+    const older = recorder();
+    const newer = recorder();
+    const olderHandle = MREventChannel.register('push_notification', older.handler);
+    const newerHandle = MREventChannel.register('push_notification', newer.handler);
+    expect([olderHandle.active, newerHandle.active]).toEqual([false, true]);
+    olderHandle.cancel();
+    fake.emit(PUSH, 'https://a/1');
+    expect(newer.seen).toEqual(['https://a/1']);
+    newerHandle.cancel();
+    fake.emit(PUSH, 'https://a/2');
+    expect([older.seen, newer.seen, newerHandle.active]).toEqual([[], ['https://a/1'], false]);
+  });
+
+  it('listenHost ends the listening with its page, before the page cleans up', () => {
+    const seen: JsonValue[] = [];
+    const atDispose: JsonValue[][] = [];
+    class PageState extends State {
+      override initState(): void {
+        listenHost(this, 'push_notification', (payload) => void seen.push(payload));
+      }
+      override dispose(): void {
+        // A late event during the clean-up finds the listening already gone.
+        fake.emit(PUSH, 'during dispose');
+        atDispose.push([...seen]);
+      }
+    }
+    function Page() {
+      useStateObject(() => new PageState({}), {});
+      return null;
+    }
+    const view = render(<Page />);
+    act(() => fake.emit(PUSH, 'shown'));
+    view.unmount();
+    fake.emit(PUSH, 'after');
+    expect([seen, atDispose]).toEqual([['shown'], [['shown']]]);
   });
 });

@@ -1,0 +1,19 @@
+// The app proper, started by the entry point once the launch screen is on screen.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { applyAppColors } from './assets/asset_colors';
+import { kAppColor } from './assets/tessal_colors';
+import { AppLifecycle, initScreenUtil } from './toolkit';
+
+const root = document.getElementById('root')!;
+applyAppColors(kAppColor());
+initScreenUtil(root);
+AppLifecycle.instance.start();
+const reactRoot = createRoot(root);
+// The first render commits at once, in this task: the launch screen is React's before any code the
+// start-up requested meanwhile gets its turn on the main thread.
+flushSync(() => reactRoot.render(<App />));
+if (import.meta.env.MODE !== 'production') {
+  void import('./page/dev_pages').then(({ installDevPages }) => installDevPages());
+}
