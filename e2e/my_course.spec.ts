@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
-import { createStudent, hostCalls, openStudyTab } from './study_steps';
+import { enterMain } from './journey_steps';
+import { createStudent, hostCalls, openStudyTab, STUDY_PROFILE } from './study_steps';
 
 const lessons = (page: Page) => page.getByTestId('course-lesson');
 const lesson = (page: Page, name: string) => lessons(page).filter({ hasText: name });
@@ -151,4 +152,33 @@ test('a first-type course lists the lessons it came with and its minutes, on ios
     courseType: 1,
     playStatus: 2,
   });
+});
+
+test("the host's course audio opens the round course it plays, with that audio's round chosen, on ios", async ({
+  page,
+  api,
+  openApp,
+}) => {
+  await createStudent(api);
+  await openApp('ios');
+  await page.evaluate(() =>
+    window.devHost.script('get_course_audio_play_status', {
+      value: { item: JSON.stringify({ status: 2, item: { lessonId: 721, roundId: 72, url: '' } }) },
+    }),
+  );
+  await enterMain(page, 'ios', STUDY_PROFILE);
+  await expect(page.getByRole('tablist').first()).toBeVisible();
+  await page.evaluate(() =>
+    window.devHost.emit(
+      'course_audio_nav_to_course',
+      JSON.stringify({ courseType: 2, seriesId: 502, orderNo: 'ORD-502' }),
+    ),
+  );
+  await expect(page.getByRole('heading', { name: '我的课程', level: 1 })).toBeVisible();
+  // The paused audio still chooses its round, and its lesson is marked.
+  await expect(page.getByRole('tab', { name: '直播串讲' })).toHaveAttribute('aria-selected', 'true');
+  await expect(lessons(page)).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/my-course-from-audio-ios.png' });
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '我的课程', level: 1 })).toBeHidden();
 });

@@ -12,7 +12,6 @@ import { UserSession } from '../../tools/user_session';
 import { EasyLoading } from '../../ui/easy_loading';
 import { BaseRouteState } from '../../utils/base_route_state';
 import type { EnterLeaveAble } from '../../utils/enter_leave_able';
-import { withTimeout } from '../../utils/with_timeout';
 import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { toLiveRoom } from './lesson_entry';
@@ -30,8 +29,6 @@ const OverdueLessonPage = deferredPage(async () => (await import('./overdue_less
 /** Statistic events of the tab: the rating prompt (19, with the control as param) and the daily visit (52). */
 export const StudyPageEvents = { appraise: 19, appear: 52 } as const;
 export const kMiniProgramPath = 'pages/drainage/drainage?id=';
-/** How long the tab waits for the host's last opened lessons before it drops the rating check. */
-export const kHostAnswerTimeoutMs = 5000;
 
 export interface StudyPageProps {
   tabIndex: number;
@@ -97,11 +94,8 @@ export class _StudyState extends BaseRouteState<StudyPageProps> implements Enter
     if (this._appraiseShown || this._appraising) return;
     this._appraising = true;
     try {
-      const ids = await withTimeout(
-        MRMethodChannel.getLastClickedLessonIds(),
-        kHostAnswerTimeoutMs,
-        'get_last_clicked_lesson_id',
-      );
+      // A silent host fails the call after the bridge's time-out.
+      const ids = await MRMethodChannel.getLastClickedLessonIds();
       if (!ids || !UserSession.isPaid) return;
       if (!(await checkDeviceForAppraise())) return;
       const resp = await DioUtils.instance.requestNetwork(Method.post, kLessonListPath, {

@@ -24,7 +24,6 @@ import { MREventChannel, type HostEventHandle } from '../../../tools/mr_event_ch
 import { MRMethodChannel } from '../../../tools/mr_method_channel';
 import { EasyLoading } from '../../../ui/easy_loading';
 import { jsonDecodeMap } from '../../../utils/string_extension';
-import { withTimeout } from '../../../utils/with_timeout';
 import { EmptyBaseListWidget } from '../../../widget/empty_base_list_wdiget';
 import { toLiveRoom } from '../lesson_entry';
 import { useMyCourseInherited, type MyCourseValues } from './my_course_inherited';
@@ -38,23 +37,15 @@ export const kBonusPath = 'vantor/lesson/getBonus';
 export const kSaveTaskResultPath = 'wjx/saveWjxResultUrl';
 export const kAudioStatusEvent = 'course_audio_play_status_event';
 export const kCourseTaskFinishEvent = 'course_task_finish_event';
-/** How long a screen waits for the host's audio state before it goes on without one. */
-export const kAudioStatusTimeoutMs = 3000;
 
 const toast = (text: string) => unawaited(EasyLoading.showToast(text), 'my course: toast');
 
-/** The host's audio state, or none when it has none, does not know the call or stays silent. */
-export async function queryAudioStatus(): Promise<MyCourseAudioPlayStatusItem | null> {
-  try {
-    return await withTimeout(
-      MRMethodChannel.getCourseAudioPlayStatus(),
-      kAudioStatusTimeoutMs,
-      'get_course_audio_play_status',
-    );
-  } catch (error) {
-    if (error instanceof Error && error.name === 'TimeoutError') return null;
-    throw error;
-  }
+/**
+ * The host's audio state, or none when it has none, does not know the call or stays silent: the
+ * bridge's time-out ends a silent call, so the round page never loads for ever.
+ */
+export function queryAudioStatus(): Promise<MyCourseAudioPlayStatusItem | null> {
+  return MRMethodChannel.getCourseAudioPlayStatus();
 }
 
 /** Homework, courseware and the homework result, as both lists do them. */

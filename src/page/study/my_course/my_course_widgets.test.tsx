@@ -8,7 +8,8 @@ import type { FakeReply } from '../../../net/fake_adapter';
 import { EventBus } from '../../../tools/event_bus';
 import { ok, settle, setUpMineRig, tearDownMineRig, type MineRig } from '../../mine/mine_test_rig';
 import { kDurationPath, MyCourseRoundDurationHeaderWidget } from './my_course_duration';
-import { kAudioStatusTimeoutMs, queryAudioStatus } from './my_course_lesson_list';
+import { kHostCallTimeoutMs } from '../../../platform/bridge';
+import { queryAudioStatus } from './my_course_lesson_list';
 
 let rig: MineRig;
 
@@ -22,7 +23,7 @@ describe("the host's audio state", () => {
     rig = await setUpMineRig('android');
     let result: unknown = 'pending';
     void queryAudioStatus().then((value) => (result = value));
-    await settle(kAudioStatusTimeoutMs - 1);
+    await settle(kHostCallTimeoutMs - 1);
     expect(result).toBe('pending');
     await settle(1);
     expect(result).toBeNull();
