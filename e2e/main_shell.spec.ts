@@ -303,7 +303,7 @@ test('a toast without options stays 3000 ms in the shell style and leaves the pa
   await page.clock.runFor(3100);
   await expect(toast).toBeVisible();
   await tabs(page).nth(1).click();
-  await expect(placeholder(page, '练习')).toBeVisible();
+  await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
   await page.clock.runFor(400);
   await expect(toast).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '文章详情' })).toHaveCount(0);

@@ -79,8 +79,8 @@ for (const platform of PLATFORMS) {
     // Each video's tap counts once a day; the locked dialog and the unlock once each.
     await expect.poll(() => events(api)).toEqual([45, 45, 39, 40, 45]);
     expect((await api.requests('vantor/find/resourceList')).map((r) => r.body)).toEqual([
-      { id: 11 },
-      { id: 12 },
+      { id: 101 },
+      { id: 102 },
     ]);
     expect((await api.requests('vantor/find/tabList')).map((r) => r.body)).toEqual([{ type: 1 }]);
 

@@ -20,6 +20,10 @@ import {
   MyCourseRoundResp,
   MyCourseTaskItem,
 } from './study/my_course_records';
+import { SubjectItem } from './practice/subject_item';
+import { SubjectDetailInfo } from './practice/subject_detail_info';
+import { UniversityGroupItem, UniversityListInfo } from './university/university_list_model';
+import { UniversityDetailInfo } from './university/university_detail_model';
 
 /** A record class the factory can build: its static from-JSON constructor takes a JSON object. */
 export interface RecordClass<R = unknown> {
@@ -55,6 +59,11 @@ const kRecordClasses = {
   MyCourseRoundListLessonItem,
   MyCourseTaskItem,
   MyCourseLessonProgressDurationItem,
+  SubjectItem,
+  SubjectDetailInfo,
+  UniversityGroupItem,
+  UniversityListInfo,
+  UniversityDetailInfo,
 } satisfies RecordTable;
 
 type RecordModels = {

@@ -83,10 +83,16 @@ describe('directories and files', () => {
     ['file_exists', () => fileExists(TARGET), 'yes'],
     ['file_length', () => fileLength(TARGET), -3],
     ['file_length', () => fileLength(TARGET), 1.5],
-  ] as const)('%s refuses a host answer of the wrong kind', async (method, call, hostAnswer) => {
-    fake.on(method, hostAnswer);
-    await expect(call()).rejects.toBeInstanceOf(HostAnswerError);
-  });
+    ['file_exists', () => fileExists(TARGET), 'sid-SECRET-0123456789'],
+  ] as const)(
+    '%s refuses a host answer of the wrong kind, naming its kind only',
+    async (method, call, hostAnswer) => {
+      fake.on(method, hostAnswer);
+      const failure = await call().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HostAnswerError);
+      expect((failure as Error).message).not.toContain('SECRET');
+    },
+  );
 
   it.each(['', '/data/../etc/passwd', '..\\x', '/data/a\u0000b'])(
     'refuses the path %j without asking the host',

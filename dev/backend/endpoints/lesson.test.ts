@@ -73,8 +73,8 @@ describe('the study endpoints', () => {
   it("serve each round's lessons, and each kind's resource categories", async () => {
     expect((await post('vantor/lesson/myCourseLessonList', { roundId: 71 })).data).toHaveLength(4);
     expect((await post('vantor/lesson/myCourseLessonList', { roundId: 5 })).data).toEqual([]);
-    expect((await post('vantor/find/tabList', { type: 1 })).data.map((t) => t.id)).toEqual([11, 12]);
-    expect((await post('vantor/find/resourceList', { id: 11 })).data).toHaveLength(3);
+    expect((await post('vantor/find/tabList', { type: 1 })).data.map((t) => t.id)).toEqual([101, 102]);
+    expect((await post('vantor/find/resourceList', { id: 101 })).data).toHaveLength(3);
     expect((await post('vantor/find/resourceList', { id: 999 })).data).toEqual([]);
   });
 });
