@@ -203,12 +203,11 @@ test.describe('icon row', () => {
     expect(Math.round(row.right - boxes[3]!.right)).toBeGreaterThanOrEqual(14);
     expect(Math.round(row.right - boxes[3]!.right)).toBeLessThanOrEqual(16);
 
-    // Practice and documents are built; the university lookup and the trial classes stand in.
     for (const [name, opened] of [
       ['刷题练习', page.getByRole('banner').filter({ hasText: '练习' })],
-      ['院校查询', page.locator('[data-placeholder="院校查询"]')],
+      ['院校查询', page.getByRole('heading', { name: '院校查询', level: 1 })],
       ['备考资料', page.getByRole('heading', { name: '资料下载' })],
-      ['免费试听', page.locator('[data-placeholder="试听课"]')],
+      ['免费试听', page.getByRole('heading', { name: '试听课', level: 1 })],
     ] as const) {
       await icons.filter({ hasText: name }).click();
       await expect(opened).toBeVisible();

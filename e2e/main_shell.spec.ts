@@ -40,7 +40,6 @@ async function passSplash(page: Page, platform: HostPlatform, sku: string, conse
 
 // The main menu's tabs only: the discover tab has category tabs of its own.
 const tabs = (page: Page) => page.getByRole('tablist', { name: '主菜单' }).getByRole('tab');
-const placeholder = (page: Page, title: string) => page.locator(`[data-placeholder="${title}"]`);
 const discoverPage = (page: Page) => page.getByTestId('discover-page');
 
 test.describe('main page menus', () => {
@@ -173,32 +172,35 @@ test.describe('tab switching', () => {
     openApp,
   }) => {
     await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
+    // A study tab without courses: nothing pops up over the tab bar.
+    await api.fixture('vantor/lesson/getLessonList', { todayLesson: [], roomLesson: [], lessonList: [] });
     await scriptHostSessionOnEveryLoad(page, 'zikao');
     await openApp('android');
     await passSplash(page, 'android', 'zikao');
     await expect(tabs(page)).toHaveText(['发现', '练习', '学习', '我的']);
 
-    // The study tab is a stand-in without a page state, so enter and leave are seen only as
-    // which page shows and that a left page is kept, not built again (a stamp on its element
-    // survives). Their page timing is seen in the backend: discover and study are untimed pages,
-    // so switching between them must add no visit to what the host itself reported.
+    // The study tab's enter and leave are seen as which page shows and that a left page is kept,
+    // not built again (a stamp on its element survives). Their page timing is seen in the backend:
+    // discover and study are untimed pages, so switching between them must add no visit to what
+    // the host itself reported.
+    const study = page.getByTestId('study-empty');
     await expect(discoverPage(page)).toBeVisible();
-    await expect(placeholder(page, '学习')).toHaveCount(0);
+    await expect(study).toHaveCount(0);
     await discoverPage(page).evaluate((el) => el.setAttribute('data-stamp', 'first'));
 
     await tabs(page).nth(2).click();
-    await expect(placeholder(page, '学习')).toBeVisible();
+    await expect(study).toBeVisible();
     await expect(discoverPage(page)).toBeHidden();
     await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
     await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'false');
 
     // The current tab again: nothing changes.
     await tabs(page).nth(2).click();
-    await expect(placeholder(page, '学习')).toBeVisible();
+    await expect(study).toBeVisible();
 
     await tabs(page).nth(0).click();
     await expect(page.locator('[data-testid="discover-page"][data-stamp="first"]')).toBeVisible();
-    await expect(placeholder(page, '学习')).toBeHidden();
+    await expect(study).toBeHidden();
     await expect(page.locator('[data-placeholder]')).toHaveCount(1);
 
     await settleStores(page, api);
@@ -302,7 +304,7 @@ test('a toast without options stays 3000 ms in the shell style and leaves the pa
   await page.clock.runFor(3100);
   await expect(toast).toBeVisible();
   await tabs(page).nth(1).click();
-  await expect(placeholder(page, '练习')).toBeVisible();
+  await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
   await page.clock.runFor(400);
   await expect(toast).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '文章详情' })).toHaveCount(0);

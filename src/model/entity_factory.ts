@@ -16,8 +16,19 @@ import { BannerInfo, DiscoverBannerItem, FindTeacherMedia } from './discover/dis
 import { DiscoverIconItem } from './discover/discover_icon_item';
 import { DiscoverCategoryItem } from './discover/discover_category_item';
 import { DiscoverNewsInfoItem, NewsDetailItem } from './discover/discover_news_info_item';
+import { CourseResp, LiveConfig } from './study/course_resp';
+import { TrailClassItem, TrailClassTabItem } from './study/trail_class_item';
+import {
+  MyCourseLessonProgressDurationItem,
+  MyCourseLessonResp,
+  MyCourseRoundListLessonItem,
+  MyCourseRoundResp,
+  MyCourseTaskItem,
+} from './study/my_course_records';
 import { SubjectItem } from './practice/subject_item';
 import { SubjectDetailInfo } from './practice/subject_detail_info';
+import { UniversityGroupItem, UniversityListInfo } from './university/university_list_model';
+import { UniversityDetailInfo } from './university/university_detail_model';
 
 /** A record class the factory can build: its static from-JSON constructor takes a JSON object. */
 export interface RecordClass<R = unknown> {
@@ -52,8 +63,20 @@ const kRecordClasses = {
   NewsDetailItem,
   BannerInfo,
   FindTeacherMedia,
+  CourseResp,
+  LiveConfig,
+  TrailClassItem,
+  TrailClassTabItem,
+  MyCourseLessonResp,
+  MyCourseRoundResp,
+  MyCourseRoundListLessonItem,
+  MyCourseTaskItem,
+  MyCourseLessonProgressDurationItem,
   SubjectItem,
   SubjectDetailInfo,
+  UniversityGroupItem,
+  UniversityListInfo,
+  UniversityDetailInfo,
 } satisfies RecordTable;
 
 type RecordModels = {

@@ -13,6 +13,16 @@ const NavigationRegisterPage = deferredPage(
 const ShareDownloadPage = deferredPage(
   async () => (await import('./webview/share_download/share_download_page')).ShareDownloadPage,
 );
+const MyCoursePage = deferredPage(
+  async () => (await import('./study/my_course/my_course_page')).MyCoursePage,
+);
+const FeedBackPage = deferredPage(async () => (await import('./mine/mine_feedback')).FeedBackPage);
+const UniversityPage = deferredPage(
+  async () => (await import('./university/university_page')).UniversityPage,
+);
+const TrailClassPage = deferredPage(
+  async () => (await import('./trail_class/trail_class_page')).TrailClassPage,
+);
 const ProtocolPage = deferredPage(async () => (await import('./protocol/protocol_page')).ProtocolPage);
 const PracticePage = deferredPage(async () => (await import('./practice/practice_page')).PracticePage);
 const DocDownloadPage = deferredPage(
@@ -34,6 +44,10 @@ export function installRootNavigation(): void {
     questionnaire: (id) => <QuestionnairePage id={id} fromLogin />,
     articleNotification: (title, url) => <NavigationRegisterPage title={title} url={url} />,
     shareDownload: (newsId) => <ShareDownloadPage newsId={newsId} />,
+    myCourse: (courseType, seriesId, orderNo) => (
+      <MyCoursePage courseType={courseType} seriesId={seriesId} orderNo={orderNo} />
+    ),
+    feedback: () => <FeedBackPage />,
   };
   // The discover tab's ways into other areas; those not built yet keep their placeholder.
   DiscoverRoutes.pages = {
@@ -42,6 +56,8 @@ export function installRootNavigation(): void {
     questionnaire: (id) => <QuestionnairePage id={id} fromLogin={false} />,
     practice: (tabIndex) => <PracticePage tabIndex={tabIndex} isTabRoot={false} />,
     docDownload: () => <DocDownloadPage />,
+    university: (code) => <UniversityPage code={code} />,
+    trailClass: () => <TrailClassPage />,
   };
   setLoginPageLinks({
     bindMobilePage: (openid) => <BindMobilePage openid={openid} />,

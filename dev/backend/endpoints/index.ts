@@ -2,6 +2,7 @@ import appEndpoints from './app';
 import appConfigEndpoints from './app_config';
 import discoverEndpoints from './discover';
 import feedbackEndpoints from './feedback';
+import lessonEndpoints from './lesson';
 import findEndpoints from './find';
 import menuEndpoints from './menu';
 import passportEndpoints from './passport';
@@ -10,6 +11,7 @@ import questionnaireEndpoints from './questionnaire';
 import { Registry, type Area } from './registry';
 import skuEndpoints from './sku';
 import statisticsEndpoints from './statistics';
+import universityEndpoints from './university';
 import userEndpoints from './user';
 
 export * from './registry';
@@ -28,6 +30,8 @@ export const AREAS: readonly Area[] = [
   discoverEndpoints,
   practiceEndpoints,
   findEndpoints,
+  lessonEndpoints,
+  universityEndpoints,
 ];
 
 export function buildRegistry(areas: readonly Area[] = AREAS): Registry {
