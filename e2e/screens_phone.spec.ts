@@ -32,9 +32,22 @@ async function layerOffset(page: Page, text: string): Promise<number> {
   }, text);
 }
 
-/** Once nothing moves any more (a page sliding in, an overlay fading out), touches reach the page. */
+/**
+ * Once nothing moves any more (a page sliding in, an overlay fading out), touches reach the page.
+ * Endless ones (the discover tab's pulsing buttons, a spinner) never end and move nothing away.
+ */
 async function untilStill(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 15_000 }).toBe(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+              .length,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(0);
 }
 
 /** iOS: the host hands over to the in-layer login page, whose WeChat sign-in needs a binding. */

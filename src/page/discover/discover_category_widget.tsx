@@ -21,6 +21,7 @@ import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { EdgeInsets } from '../../ui/easy_loading_enums';
 import { doubleTapFilter } from '../../utils/double_tap_filter';
 import { ImageUtils } from '../../utils/image_utils';
+import { checkWebAddress } from '../../web/web_address';
 import {
   CustomTabBar,
   CustomTabBarMaskStyle,
@@ -72,7 +73,10 @@ function selectTab(categories: readonly DiscoverCategoryItem[], index: number): 
 export function onArticleTap(item: DiscoverNewsInfoItem, navigator: NavigatorState | null): void {
   unawaited(AppEvent.log(kArticleTapEvent, { param: String(item.id ?? 0) }), 'discover: article event');
   if (item.isVideo) {
-    unawaited(MRMethodChannel.navToVideo(item.title ?? '', item.videoUrl ?? ''), 'discover: video');
+    const videoUrl = item.videoUrl ?? '';
+    // The host's player gets only an address a web view may open.
+    if (!checkWebAddress(videoUrl)) return;
+    unawaited(MRMethodChannel.navToVideo(item.title ?? '', videoUrl), 'discover: video');
     return;
   }
   if (navigator === null) return;
