@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './scripts/eslint_layers.js';
 
 export default tseslint.config(
   {
@@ -36,23 +37,15 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    // Foundation layers never reach up into screens.
+    // Imports flow toolkit/platform -> services -> views -> pages -> app, areas meet only in the
+    // registration files, and product code never imports test support.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { layers },
+    rules: { 'layers/boundaries': 'error' },
+  },
+  {
+    // The foundation never reaches the dev host or the demo backend either.
     files: ['src/toolkit/**', 'src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            '**/page/**',
-            '**/widget/**',
-            '**/ui/**',
-            '**/net/**',
-            '**/tools/**',
-            '**/app',
-            '../../dev/**',
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: ['../../dev/**'] }] },
   },
 );

@@ -161,3 +161,49 @@ test.describe('Android start with a host session', () => {
     });
   }
 });
+
+test('an empty host session is none: host login, empty login events ignored, then the real sign-in', async ({
+  page,
+  openApp,
+  api,
+}) => {
+  await api.createSession({ userId: '30001', sku: 'zikao' }, HOST_SESSION);
+  const session = { ...HOST_SESSION, userId: '30001', nickname: '学员', sku: 'zikao', skuName: '专本自考' };
+  await startPaused(page, openApp);
+  await page.evaluate(() => window.devHost.script('syncSession', { value: {} }));
+  const answeredAt = await agreeUntilSessionAnswer(page);
+  await runUntil(page, answeredAt + 1500);
+  await expect.poll(() => hostMethods(page)).toContain('nav2login');
+  await page.clock.resume();
+  const signedOut = await page.evaluate(() => window.devHost.callsOf('account_sync'));
+  expect(signedOut.map((call) => call.args)).toEqual([{}]);
+
+  // The host's own login, then the layer's: a login event without a session id signs nobody in.
+  await page.evaluate(() => window.devHost.emit('recv_login_event', { action: 1, session: {} }));
+  await page.getByRole('button', { name: 'Use the in-app login (action 2)' }).click();
+  const signIn = page.getByRole('button', { name: '登录', exact: true });
+  await expect(signIn).toBeVisible();
+  for (const empty of [{}, { userId: '30001', sessionId: '' }] as Record<string, string>[]) {
+    await page.evaluate(
+      (value) => window.devHost.emit('recv_login_event', { action: 1, session: value }),
+      empty,
+    );
+  }
+  await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  await expect(signIn).toBeVisible();
+  const [code] = await api.requests('vantor/passport/sendVerificationCode');
+  expect(code?.headers.sessionid).toBeUndefined();
+  expect(await page.evaluate(() => window.devHost.callsOf('account_sync'))).toHaveLength(1);
+
+  // The host's real session signs in at once and is not mirrored back.
+  await page.evaluate(
+    (value) => window.devHost.emit('recv_login_event', { action: 1, session: value }),
+    session,
+  );
+  await expectMain(page);
+  const [menus] = await api.requests('vantor/app/config/menuList');
+  expect(menus?.headers.sessionid).toBe(HOST_SESSION.sessionId);
+  expect(await page.evaluate(() => window.devHost.callsOf('account_sync'))).toHaveLength(1);
+});

@@ -38,7 +38,7 @@ test('a host that never answers secure_read still brings up the consent after it
   page,
   openApp,
 }) => {
-  await scriptHostOnLoad(page, 'secure_read', { never: true });
+  await scriptHostOnLoad(page, { secure_read: { never: true } });
   await page.clock.install();
   await openApp('android');
   const agree = page.getByRole('button', { name: '同意并继续' });

@@ -67,6 +67,32 @@ test.describe('WeChat sign-in on Android', () => {
     expect(menus?.headers.sessionid).toBe((syncs.at(-1)?.args as { session_id: string }).session_id);
   });
 
+  test('an account with a phone already bound: authorisation, then main at once without binding', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await api.fixture(WECHAT, { haveMobile: 1, sku: 'zikao', skuName: '专本自考' });
+    await openApp('android');
+    await toLoginPage(page);
+    await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
+    await page.getByRole('button', { name: '微信登录' }).click();
+
+    await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /请绑定手机号/ })).toHaveCount(0);
+    expect(await api.store('bind_logins')).toEqual([]);
+    expect(await api.store<{ code: string }>('wechat_logins')).toEqual([
+      expect.objectContaining({ code: 'dev-wechat-code-0001' }),
+    ]);
+    // The session of the sign-in is mirrored to the host and signs the main page's requests.
+    const syncs = await page.evaluate(() => window.devHost.callsOf('account_sync'));
+    const signedIn = syncs.at(-1)?.args as { session_id: string; mobile: string; sku: string };
+    expect(signedIn).toMatchObject({ mobile: '13900000000', sku: 'zikao' });
+    expect(signedIn.session_id).toMatch(/.+/);
+    const [menus] = await api.requests('vantor/app/config/menuList');
+    expect(menus?.headers.sessionid).toBe(signedIn.session_id);
+  });
+
   test('an empty authorisation code: "微信授权失败，请稍后重试！" and no sign-in request', async ({
     page,
     openApp,

@@ -74,20 +74,19 @@ export async function openMineTab(page: Page, platform: HostPlatform, profile: H
   await page.getByRole('tab', { name: '我的' }).click();
 }
 
-/** Scripts the host's answer to `method` from the first moment of every load, before the layer asks. */
-export async function scriptHostOnLoad(page: Page, method: string, answer: unknown): Promise<void> {
-  await page.addInitScript(
-    ({ method, answer }) => {
-      let host: Window['devHost'] | undefined;
-      Object.defineProperty(window, 'devHost', {
-        configurable: true,
-        get: () => host,
-        set: (created: Window['devHost']) => {
-          host = created;
+/** Scripts the host's answers by method from the first moment of every load, before the layer asks. */
+export async function scriptHostOnLoad(page: Page, answers: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((scripted) => {
+    let host: Window['devHost'] | undefined;
+    Object.defineProperty(window, 'devHost', {
+      configurable: true,
+      get: () => host,
+      set: (created: Window['devHost']) => {
+        host = created;
+        for (const [method, answer] of Object.entries(scripted)) {
           created.script(method, answer as Parameters<Window['devHost']['script']>[1]);
-        },
-      });
-    },
-    { method, answer },
-  );
+        }
+      },
+    });
+  }, answers);
 }

@@ -150,3 +150,36 @@ test('a refused second picture shows its numbered message and nothing is kept of
   await expect(pictures(page)).toHaveCount(2);
   await expect(page.getByRole('button', { name: '提交' })).toBeEnabled();
 });
+
+for (const [platform, method, refusal, close] of [
+  ['android', 'request_permission', 'denied', '确定'],
+  ['ios', 'iOS_photos', false, '取消'],
+] as const) {
+  test(`a refused gallery on ${platform} shows the settings tip instead of the picker, on every tap`, async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
+    await openApp(platform);
+    await openFeedback(page, platform);
+    await page.evaluate(([m, value]) => window.devHost.script(m, { value }), [method, refusal] as const);
+    const choosers: unknown[] = [];
+    page.on('filechooser', (chooser) => choosers.push(chooser));
+
+    const tip = page.getByRole('alertdialog', { name: '提示' });
+    for (let tap = 0; tap < 2; tap++) {
+      await page.getByRole('button', { name: '添加图片' }).click();
+      await expect(tip).toBeVisible();
+      await expect(tip).toContainText('请在 设置->沐岚课堂 中打开相册访问权限');
+      // A tap beside the card leaves it up; its buttons close it.
+      await page.mouse.click(5, 400);
+      await expect(tip).toBeVisible();
+      await tip.getByRole('button', { name: close }).click();
+      await expect(tip).toBeHidden();
+    }
+    expect(choosers).toEqual([]);
+    await expect(pictures(page)).toHaveCount(0);
+    expect((await page.evaluate((m) => window.devHost.callsOf(m), method)).length).toBe(2);
+  });
+}

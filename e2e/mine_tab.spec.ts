@@ -87,3 +87,51 @@ for (const platform of PLATFORMS) {
     ]);
   });
 }
+
+test.describe('the mine banner', () => {
+  const banner = (landingPage: string) => ({
+    title: '公开课',
+    imgUrl: '/assets/tessal/images/iv_default_login_banner.webp',
+    landingPage,
+  });
+  const bannerEvents = async (api: { requests(path: string): Promise<{ body: unknown }[]> }) =>
+    (await api.requests('vantor/passport/loginStatistical')).filter(
+      (r) => (r.body as { type?: number }).type === 44,
+    );
+
+  test('a tap records its event and opens its page in the in-app web page', async ({
+    page,
+    api,
+    openApp,
+    baseURL,
+  }) => {
+    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+    await api.fixture('vantor/user/adInfo', banner(`${baseURL}/__pages/echo.html`));
+    await openApp('ios');
+    await openMineTab(page, 'ios', PROFILE);
+    await page.getByRole('button', { name: '公开课' }).click();
+
+    await expect(page.getByRole('heading', { name: '公开课', level: 1 })).toBeVisible();
+    await expect(page.frameLocator('iframe').locator('#title')).toHaveText('Echo');
+    await expect.poll(async () => (await bannerEvents(api)).length).toBe(1);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(nickname(page)).toHaveText('学员');
+  });
+
+  test('a tap on a banner whose address is plain http shows the refusal and pushes nothing', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
+    await api.fixture('vantor/user/adInfo', banner('http://ads.example.invalid/open-class'));
+    await openApp('android');
+    await openMineTab(page, 'android', PROFILE);
+    await page.getByRole('button', { name: '公开课' }).click();
+
+    await expect(page.getByText('无法打开该链接')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '公开课', level: 1 })).toHaveCount(0);
+    await expect(nickname(page)).toBeVisible();
+  });
+});

@@ -34,7 +34,7 @@ async function layerOffset(page: Page, text: string): Promise<number> {
 
 /** Once nothing moves any more (a page sliding in, an overlay fading out), touches reach the page. */
 async function untilStill(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 15_000 }).toBe(0);
 }
 
 /** iOS: the host hands over to the in-layer login page, whose WeChat sign-in needs a binding. */
@@ -256,6 +256,59 @@ test.describe('a short, wide screen', () => {
       await expect(agree).toBeHidden();
     });
   }
+});
+
+test.describe('the questionnaire on a short, wide screen (Android)', () => {
+  test.use({ viewport: { width: 740, height: 360 } });
+  const QUESTIONNAIRE_USER = '61002';
+  const QUESTIONNAIRE_SESSION = { sessionId: 'screens-session-2', sessionKey: 'screens-key-2' };
+  const cardOf = (page: Page, index: number) =>
+    page.getByRole('group', { name: new RegExp(`^第 ${index + 1} 题，共`) });
+
+  /** Every part of `locator` lies on the 740 by 360 screen. */
+  async function onScreen(locator: Locator): Promise<void> {
+    const box = (await locator.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(360 + 0.5);
+  }
+
+  test('the skip question and the plan sheet keep their buttons on the screen', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await page.clock.install();
+    await api.createSession({ userId: QUESTIONNAIRE_USER, sku: 'zikao' }, QUESTIONNAIRE_SESSION);
+    await openApp('android');
+    await enterMain(
+      page,
+      'android',
+      hostProfile(QUESTIONNAIRE_SESSION, QUESTIONNAIRE_USER, { questionnaireId: 3 }),
+    );
+    await expect(cardOf(page, 0)).toBeVisible();
+
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.getByRole('heading', { name: '温馨提示' })).toBeVisible();
+    await untilStill(page);
+    for (const name of ['残忍跳过', '继续定制']) await onScreen(page.getByRole('button', { name }));
+    await page.screenshot({ path: test.info().outputPath('android-questionnaire-skip-landscape.png') });
+    await page.getByRole('button', { name: '继续定制' }).click();
+    await page.clock.runFor(800);
+
+    for (const [index, label] of ['大专', '半年内', '2小时以上'].entries()) {
+      await cardOf(page, index).getByRole('button', { name: label }).click();
+      await page.clock.runFor(800);
+    }
+    await expect(page.getByRole('heading', { name: '恭喜你，定制成功' })).toBeAttached();
+    await untilStill(page);
+    await onScreen(page.getByRole('button', { name: '领取我的报考规划' }));
+    await onScreen(page.getByRole('button', { name: '关闭' }));
+    await page.screenshot({ path: test.info().outputPath('android-questionnaire-plan-landscape.png') });
+    await page.getByRole('button', { name: '领取我的报考规划' }).click();
+    await expect(page.getByRole('heading', { name: '领取成功' })).toBeAttached();
+    await untilStill(page);
+    await onScreen(page.getByRole('button', { name: '我知道了' }));
+  });
 });
 
 test.describe('a very short window', () => {

@@ -7,6 +7,7 @@ import { AREAS, buildRegistry, type Area } from './endpoints/index';
 import { loadSigningSecrets, type SigningSecrets } from './signing';
 import { RunState } from './state';
 import { handleTestControl, TEST_BASE } from './test_control';
+import { kDocFilesBase, serveDocFile } from './doc_files';
 import { IMMUTABLE, injectDevHost, sendBody, sendText, serveFrom } from './static_files';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -85,6 +86,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (pathname.startsWith('/__harness/')) {
       return serveFrom(req, res, harnessDir, pathname.slice('/__harness'.length));
     }
+    if (pathname.startsWith(kDocFilesBase)) return serveDocFile(req, res, pathname, state);
     if (pathname.startsWith('/__pages/'))
       return serveFrom(req, res, pagesDir, pathname.slice('/__pages'.length));
     // The legal texts live at the addresses the app's edition table names.

@@ -156,6 +156,38 @@ describe('DioUtils.requestNetwork: envelope to callbacks and future', () => {
   });
 });
 
+describe('DioUtils.requestNetwork: progress keeps a request alive', () => {
+  const ok = { code: 1, data: { ok: true } };
+
+  it.each<['upload' | 'download']>([['upload'], ['download']])(
+    'lets a long %s that reports progress every 10 s run for a minute and succeed',
+    async (direction) => {
+      vi.useFakeTimers();
+      backend.reply({ body: ok, trickle: { everyMs: 10_000, times: 6, direction } });
+      const result = run((calls) =>
+        DioUtils.instance.requestNetwork(Method.post, 'vantor/x', callbacks(calls)),
+      );
+      await vi.advanceTimersByTimeAsync(60_000);
+      const { calls, outcome } = await result;
+      expect(calls).toEqual(['success {"ok":true}']);
+      expect(outcome).toEqual({ value: { ok: true } });
+    },
+  );
+
+  it('fails with "连接超时！" 15 s after the last progress of a transfer that stops moving', async () => {
+    vi.useFakeTimers();
+    // Moves for 20 s (a report every 5 s), then stands still.
+    backend.reply({ body: ok, trickle: { everyMs: 5_000, times: 4, direction: 'download', stall: true } });
+    const result = run((calls) => DioUtils.instance.requestNetwork(Method.get, 'vantor/x', callbacks(calls)));
+    await vi.advanceTimersByTimeAsync(20_000 + 14_999);
+    expect(backend.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    const { calls, outcome } = await result;
+    expect(calls).toEqual(['error 1000 连接超时！']);
+    expect(outcome.error).toMatchObject({ code: 1000, msg: '连接超时！' });
+  });
+});
+
 describe('DioUtils.requestNetwork: cancellation', () => {
   it.each([
     ['before the call', (controller: AbortController) => controller.abort()],

@@ -1,5 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { Constant } from '../common/constant';
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { apiBaseUrl } from '../common/api_host';
 import type { ModelName, ModelOf } from '../model/entity_factory';
 import { isJsonMap, type JsonMap } from '../platform/json';
@@ -7,6 +6,7 @@ import { BaseEntity } from './base_entity';
 import { ExceptionHandle, NetError } from './error_handle';
 import { AuthInterceptor } from './interceptor/interceptor';
 import { requestContext, type LogoutContext } from './request_context';
+import { describeError } from '../utils/describe_error';
 
 /** Request methods; sent by their upper-case names. */
 export enum Method {
@@ -18,7 +18,37 @@ export enum Method {
   head,
 }
 
+/** A request fails after this long without progress: no connection, no upload, no download. */
 const kTimeoutMs = 15000;
+
+/** Why a request was stopped for standing still: told apart from a caller's cancel. */
+const kStalled = Symbol('no progress');
+
+/** Fires once `ms` pass without a poke; each poke starts the wait again. */
+class ProgressWatchdog {
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _stopped = false;
+
+  constructor(
+    private readonly _ms: number,
+    private readonly _onStall: () => void,
+  ) {}
+
+  poke(): void {
+    if (this._stopped) return;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._onStall();
+    }, this._ms);
+  }
+
+  stop(): void {
+    this._stopped = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}
 
 /** Decodes a body that must be one JSON object. */
 export function parseData(text: string): JsonMap {
@@ -72,10 +102,6 @@ export interface ListArgs<M extends ModelName | undefined> extends CommonArgs<M>
   onSuccessList?: (list: ModelOf<M>[]) => void;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** The one client of the backend: identity headers, envelope, models, callbacks and a future. */
 export class DioUtils {
   private static _instance: DioUtils | null = null;
@@ -94,7 +120,8 @@ export class DioUtils {
   private constructor() {
     this.dio = axios.create({
       baseURL: apiBaseUrl(),
-      timeout: kTimeoutMs,
+      // No limit on the whole request: a transfer that keeps moving may take as long as it needs;
+      // each request stops itself after 15 s without progress instead.
       // Bodies arrive as text and are decoded here; every status is an answer, never a failure.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
@@ -173,6 +200,9 @@ export class DioUtils {
     const abort = () => controller.abort(token?.reason);
     if (token?.aborted) abort();
     else token?.addEventListener('abort', abort, { once: true });
+    const watchdog = new ProgressWatchdog(kTimeoutMs, () => controller.abort(kStalled));
+    // The wait starts when the request goes to the wire, after the identity headers were added.
+    const send = axios.getAdapter(this.dio.defaults.adapter);
     let response: AxiosResponse<unknown>;
     try {
       const isForm = typeof FormData !== 'undefined' && args.params instanceof FormData;
@@ -184,8 +214,20 @@ export class DioUtils {
         // Maps go out as JSON; a form sets its own multipart type with the boundary.
         headers: { ...(isForm ? {} : { 'Content-Type': 'application/json' }), ...args.options?.headers },
         signal: controller.signal,
+        adapter: (config) => {
+          watchdog.poke();
+          return send(config);
+        },
+        onUploadProgress: () => watchdog.poke(),
+        onDownloadProgress: () => watchdog.poke(),
       });
+    } catch (error) {
+      if (controller.signal.reason === kStalled) {
+        throw new AxiosError(`no progress for ${kTimeoutMs} ms`, AxiosError.ETIMEDOUT);
+      }
+      throw error;
     } finally {
+      watchdog.stop();
       token?.removeEventListener('abort', abort);
     }
     return DioUtils._decode<M>(response.data, args.model);
@@ -197,20 +239,18 @@ export class DioUtils {
   ): BaseEntity<ModelOf<M>> {
     try {
       if (typeof body !== 'string') throw new TypeError(`a response body must be text, got ${typeof body}`);
-      return BaseEntity.fromJson(DioUtils._parse(body), model as M);
+      return BaseEntity.fromJson(parseData(body), model as M);
     } catch (error) {
       // A kind failure names keys and kinds only; a syntax error may quote the body, so its name only.
       const detail =
-        error instanceof TypeError ? describe(error) : error instanceof Error ? error.name : typeof error;
+        error instanceof TypeError
+          ? describeError(error)
+          : error instanceof Error
+            ? error.name
+            : typeof error;
       console.log(`------ response parse failed: ${detail}`);
       return new BaseEntity<ModelOf<M>>();
     }
-  }
-
-  private static _parse(body: string): JsonMap {
-    // The switch is set for the whole run, so every body is decoded here on the calling thread.
-    if (!Constant.isTest) console.log('------ no background decoder: decoding on the calling thread');
-    return parseData(body);
   }
 
   private static _onError(

@@ -14,7 +14,15 @@ export interface SentRequest {
 
 /** What the fake server does with one request. */
 export type FakeReply =
-  | { status?: number; body: string | object }
+  | {
+      status?: number;
+      body: string | object;
+      /**
+       * Reports progress `times` times, `everyMs` apart, before the answer comes; with `stall` the
+       * transfer stands still after its last report and the answer never comes.
+       */
+      trickle?: { everyMs: number; times: number; direction: 'upload' | 'download'; stall?: boolean };
+    }
   /** Never answers: only the time-out or a cancel ends the request. */
   | 'silence'
   /** Fails on the wire, as a dropped connection does. */
@@ -72,14 +80,30 @@ export class FakeAdapter {
           return;
         }
         const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-        resolve({
-          data: body,
-          status: answer.status ?? 200,
-          statusText: '',
-          headers: {},
-          config,
-          request: {},
-        });
+        const answerNow = () =>
+          resolve({
+            data: body,
+            status: answer.status ?? 200,
+            statusText: '',
+            headers: {},
+            config,
+            request: {},
+          });
+        const trickle = answer.trickle;
+        if (trickle === undefined) {
+          answerNow();
+          return;
+        }
+        const report = trickle.direction === 'upload' ? config.onUploadProgress : config.onDownloadProgress;
+        let step = 0;
+        const tick = () => {
+          if (signal?.aborted) return;
+          step++;
+          report?.({ loaded: step, total: trickle.times, bytes: 1, lengthComputable: true });
+          if (step < trickle.times) setTimeout(tick, trickle.everyMs);
+          else if (trickle.stall !== true) answerNow();
+        };
+        setTimeout(tick, trickle.everyMs);
       }, reject);
     });
   };

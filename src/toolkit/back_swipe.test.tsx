@@ -82,6 +82,16 @@ describe('BackSwipeTracker', () => {
     expect(result.outcome).toBe('cancel');
   });
 
+  it.each<[string, [number, number], boolean]>([
+    ['across', [9, 302], true],
+    ['up or down', [7, 306], false],
+  ])('holds a touch that starts %s for itself before it is decided: %s', (_, [x, y], holds) => {
+    const tracker = new BackSwipeTracker(5, 300, 0, WIDTH);
+    expect(tracker.leansHorizontal).toBe(false);
+    expect(tracker.move(x, y, 10)).toBe('possible');
+    expect(tracker.leansHorizontal).toBe(holds);
+  });
+
   it('keeps the page between the left edge and the full width', () => {
     const tracker = new BackSwipeTracker(5, 300, 0, WIDTH);
     tracker.move(100, 300, 10);

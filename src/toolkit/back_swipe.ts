@@ -27,6 +27,7 @@ export class BackSwipeTracker {
   private _lastX: number;
   private _lastT: number;
   private _velocity = 0;
+  private _leans = false;
 
   constructor(
     private readonly _startX: number,
@@ -43,10 +44,16 @@ export class BackSwipeTracker {
     return x >= left && x - left <= kBackSwipeEdge;
   }
 
+  /** While undecided: whether the finger has so far moved more across than up or down. */
+  get leansHorizontal(): boolean {
+    return this.phase === 'dragging' || (this.phase === 'possible' && this._leans);
+  }
+
   move(x: number, y: number, t: number): BackSwipePhase {
     if (this.phase === 'rejected') return this.phase;
     const dx = x - this._startX;
     const dy = y - this._startY;
+    this._leans = Math.abs(dx) > Math.abs(dy);
     if (this.phase === 'possible') {
       // A vertical move or one to the left belongs to the content, not to the page.
       if (dx < -kBackSwipeSlop || (Math.abs(dy) > kBackSwipeSlop && Math.abs(dy) > Math.abs(dx))) {
@@ -192,8 +199,9 @@ export function useBackSwipe(
       release(cancelled ? 'cancel' : done.end(clock.monotonic()), done.offset, done.width);
     };
     // The browser would scroll or cancel the pointer on a horizontal touch drag; the page keeps it.
+    // A touch that starts upward or downward is left to scroll.
     const onTouchMove = (event: TouchEvent) => {
-      if (tracker === null || tracker.phase === 'rejected') return;
+      if (tracker === null || !tracker.leansHorizontal) return;
       if (event.cancelable) event.preventDefault();
       if (tracker.phase === 'dragging') event.stopPropagation();
     };

@@ -59,3 +59,4 @@ export {
 export { State, useStateObject } from './state_object';
 export { unawaited } from './unawaited';
 export { deferredPage, type DeferredPage } from './deferred_page';
+export { FocusNode } from './focus_node';

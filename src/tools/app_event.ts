@@ -1,7 +1,7 @@
 import { DioUtils, Method } from '../net/dio_utils';
 import type { JsonValue } from '../platform/json';
 import { unawaited } from '../toolkit/unawaited';
-import { DailyCheckUtil } from '../utils/daily_check_util';
+import { DailyCheckUtil } from './daily_check_util';
 import { jsonDecodeMap } from '../utils/string_extension';
 import { AppPageDB, AppPageItem } from './app_page_db';
 import { MREventChannel } from './mr_event_channel';

@@ -11,6 +11,7 @@ import { FakeTransport, NOT_IMPLEMENTED } from '../platform/fake_transport';
 import type { JsonValue } from '../platform/json';
 import { Platform, type PlatformName } from '../platform/platform';
 import { MRMethodChannel, WechatError } from './mr_method_channel';
+import { shareArticle } from './share_article';
 
 const session = vi.hoisted(() => ({ sku: '' }));
 vi.mock('./user_session', () => ({
@@ -355,14 +356,14 @@ describe('share', () => {
     Platform.setForTests(platform);
     session.sku = sku;
     fake.on('share', true);
-    await MRMethodChannel.share(1, address, {});
+    await shareArticle(1, address, {});
     expect((fake.invocations('share')[0]?.args as { shareUrl: string }).shareUrl).toBe(expected);
   });
 
   it("overwrites the map's type and address, keeps the rest, leaves the caller's map alone", async () => {
     fake.on('share', false);
     const map = { title: 't', subTitle: 's', mainPic: '', type: 9, shareUrl: 'old' };
-    expect(await MRMethodChannel.share(2, 'https://m.cn/n?id=3', map)).toBe(false);
+    expect(await shareArticle(2, 'https://m.cn/n?id=3', map)).toBe(false);
     expect(fake.invocations('share')[0]?.args).toEqual({
       title: 't',
       subTitle: 's',
@@ -374,7 +375,7 @@ describe('share', () => {
   });
 
   it.each([null, undefined, ''])('fails before sending when there is no address (%s)', async (address) => {
-    await expect(MRMethodChannel.share(1, address, {})).rejects.toThrow(TypeError);
+    await expect(shareArticle(1, address, {})).rejects.toThrow(TypeError);
     expect(fake.invocations()).toEqual([]);
   });
 });

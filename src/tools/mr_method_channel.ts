@@ -10,7 +10,6 @@ import { MethodChannel } from '../platform/channels';
 import { isJsonMap, type JsonMap, type JsonValue } from '../platform/json';
 import { Platform } from '../platform/platform';
 import { jsonDecodeMap } from '../utils/string_extension';
-import { UserSession } from './user_session';
 
 /** A record of another area that hands itself to the host as a map. */
 export interface JsonRecord {
@@ -257,16 +256,18 @@ export class MRMethodChannel {
 
   /**
    * Shares an article to target `type` (1 WeChat chat, 2 moments, 3 QQ, 4 QQ zone, 5 copy the link).
-   * The address gains the share parameters; the caller's map is not changed.
+   * The address gains the share parameters, the client id with `withClientId` (the session's side,
+   * which `shareArticle` in share_article.ts fills in); the caller's map is not changed.
    */
   static async share(
     type: number,
     shareUrl: string | null | undefined,
     map: JsonMap,
+    { withClientId }: { withClientId: boolean },
   ): Promise<boolean | null> {
     if (!shareUrl) throw new TypeError('share: no share address');
     const parameters = ['isShare=true', 'path=newsDetail'];
-    if (UserSession.sku !== '') parameters.push(`clientId=${kAppString().clientId}`);
+    if (withClientId) parameters.push(`clientId=${kAppString().clientId}`);
     const args: JsonMap = { ...map, type, shareUrl: withQueryParameters(shareUrl, parameters.join('&')) };
     return asOptionalBool('share', await MRMethodChannel._invoke('share', args));
   }
@@ -314,11 +315,11 @@ export class MRMethodChannel {
   }
 
   static navToiOSLive(
-    lessonId: number,
+    lessonId: number | null,
     lessonName: string | null,
     courseType: CourseTypes,
     subjectName: string | null,
-    startTime: number,
+    startTime: number | null,
     playStatus: LessonPlayStatus,
   ): Promise<void> {
     return MRMethodChannel._call('nav_to_ios_live', {

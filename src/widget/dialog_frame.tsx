@@ -24,7 +24,9 @@ export interface DialogFrame<E extends HTMLElement> {
 /**
  * The behaviour every dialog shares: its card takes the focus (the page below turns inert, the
  * keyboard stays in the dialog), and Escape does what the back key does, through the route's pop
- * interceptors, so a dialog that the back key leaves up stays up on Escape too.
+ * interceptors, so a dialog that the back key leaves up stays up on Escape too. Its shape is in
+ * dialog_frame.module.css: the card's body scrolls and its title and buttons keep their size when
+ * the dialog layer caps the card at the screen's safe area.
  */
 export function useDialogFrame<E extends HTMLElement = HTMLDivElement>(): DialogFrame<E> {
   const route = useRoute();

@@ -1,12 +1,16 @@
 import appEndpoints from './app';
 import appConfigEndpoints from './app_config';
 import feedbackEndpoints from './feedback';
+import lessonEndpoints from './lesson';
+import findEndpoints from './find';
 import menuEndpoints from './menu';
 import passportEndpoints from './passport';
+import practiceEndpoints from './practice';
 import questionnaireEndpoints from './questionnaire';
 import { Registry, type Area } from './registry';
 import skuEndpoints from './sku';
 import statisticsEndpoints from './statistics';
+import universityEndpoints from './university';
 import userEndpoints from './user';
 
 export * from './registry';
@@ -22,6 +26,10 @@ export const AREAS: readonly Area[] = [
   feedbackEndpoints,
   questionnaireEndpoints,
   userEndpoints,
+  practiceEndpoints,
+  findEndpoints,
+  lessonEndpoints,
+  universityEndpoints,
 ];
 
 export function buildRegistry(areas: readonly Area[] = AREAS): Registry {

@@ -10,10 +10,13 @@ export interface LoginPageLinks {
   bindMobilePage(openid: string): ReactNode;
   /** The onboarding questionnaire of a fresh sign-in; nothing when there is none or the query failed. */
   queryQuestionnaire(questionnaireId: number): Promise<unknown>;
+  /** One legal text (the user agreement or the privacy policy) under its title. */
+  protocolPage(title: string, url: string): ReactNode;
 }
 
 export const kDefaultLoginPageLinks: LoginPageLinks = {
   bindMobilePage: () => createElement(PlaceholderPage, { title: '绑定手机' }),
+  protocolPage: (title) => createElement(PlaceholderPage, { title }),
   queryQuestionnaire: () => {
     console.log('------[login] no questionnaire service plugged in: going to the main page');
     return Promise.resolve(undefined);

@@ -3,6 +3,8 @@ import { deferredPage } from '../../toolkit/deferred_page';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 
 const MinePage = deferredPage(async () => (await import('../mine/mine_page')).MinePage);
+const StudyPage = deferredPage(async () => (await import('../study/study_page')).StudyPage);
+const PracticePage = deferredPage(async () => (await import('../practice/practice_page')).PracticePage);
 
 /** The menu codes that have a tab page. */
 export type TabCode = 'find' | 'practice' | 'lesson' | 'user';
@@ -17,7 +19,7 @@ export type MenuPageBuilder = (index: number) => ReactNode;
  */
 export const kTabPages: Readonly<Record<TabCode, MenuPageBuilder>> = {
   find: () => <PlaceholderPage title="发现" />,
-  practice: () => <PlaceholderPage title="练习" />,
-  lesson: () => <PlaceholderPage title="学习" />,
+  practice: (index) => <PracticePage tabIndex={index} isTabRoot />,
+  lesson: (index) => <StudyPage tabIndex={index} />,
   user: (index) => <MinePage tabIndex={index} />,
 };

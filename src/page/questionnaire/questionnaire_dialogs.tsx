@@ -129,13 +129,15 @@ export function QuestionnaireCustomDialog(props: QuestionnaireCustomDialogProps)
   usePopScope({ canPop: () => !state.isLoading });
   return (
     <div className={styles.sheet}>
+      <div className={styles.closeRow}>
+        <QuestionnaireCloseWidget onTap={() => state.close()} />
+      </div>
       <div className={styles.scroll}>
-        <div className={styles.closeRow}>
-          <QuestionnaireCloseWidget onTap={() => state.close()} />
-        </div>
         <img className={styles.picture} src={kAppImage().questionnaireCustom} alt="" draggable={false} />
         <h2 className={styles.title}>恭喜你，定制成功</h2>
         <p className={styles.text}>{'已根据你的情况，定制题库和试听课,\n并赠送您一份专属报考规划哦！'}</p>
+      </div>
+      <div className={styles.footer}>
         <SheetButton label="领取我的报考规划" loading={state.isLoading} onTap={() => state.commit()} />
       </div>
     </div>
@@ -161,6 +163,8 @@ export function QuestionnaireReceivedDialog({ onConfirm }: { onConfirm: () => vo
         />
         <h2 className={styles.title}>领取成功</h2>
         <p className={styles.text}>{'已为您分配专属规划师，老师将会在24\n小时内与您联系，请关注微信哦！'}</p>
+      </div>
+      <div className={styles.footer}>
         <SheetButton label="我知道了" onTap={confirm} />
       </div>
     </div>

@@ -200,6 +200,8 @@ describe('SplashPage start-up on Android', () => {
 
   it.each<[string, (host: FakeTransport) => void, number]>([
     ['an empty map', (h) => h.on('syncSession', {}), 0],
+    ['a session without a session id', (h) => h.on('syncSession', { ...hostSession, sessionId: null }), 0],
+    ['a session with an empty session id', (h) => h.on('syncSession', { ...hostSession, sessionId: '' }), 0],
     ['null', (h) => h.on('syncSession', null), 0],
     ['a text', (h) => h.on('syncSession', 'sid-1'), 0],
     ['a session of the wrong shape', (h) => h.on('syncSession', { ...hostSession, questionnaireId: '5' }), 0],

@@ -341,3 +341,22 @@ describe('engine loading', () => {
     }
   });
 });
+
+describe('the in-memory fallback outside tests', () => {
+  it('says once, at the first database operation, that nothing will survive a restart', async () => {
+    vi.resetModules();
+    vi.stubEnv('VITEST', '');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const sqlite = await import('./database');
+      const first = await sqlite.openDatabase('fallback_a', { version: 1 });
+      await first.rawQuery('SELECT 1');
+      await sqlite.openDatabase('fallback_b', { version: 1 });
+      expect(await sqlite.sqliteBackendKind()).toBe('memory');
+      expect(warn.mock.calls).toEqual([[sqlite.kMemoryFallbackNotice]]);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
+});

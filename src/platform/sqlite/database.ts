@@ -106,6 +106,10 @@ let _backend: Promise<SqliteBackend> | null = null;
 let _resolvedBackend: SqliteBackend | null = null;
 let _backendForTests: SqliteBackend | null = null;
 
+export const kMemoryFallbackNotice =
+  '[sqlite] no origin-private file system (or no workers) in this WebView: databases are kept in ' +
+  'memory and are lost when the app restarts';
+
 function workerAvailable(): boolean {
   return (
     !import.meta.env.VITEST &&
@@ -118,6 +122,8 @@ function workerAvailable(): boolean {
 async function chooseBackend(): Promise<SqliteBackend> {
   if (_backendForTests !== null) return _backendForTests;
   if (workerAvailable()) return new WorkerBackend();
+  // Kept as a fallback so the app still runs, but said once: nothing written survives a restart.
+  if (!import.meta.env.VITEST) console.warn(kMemoryFallbackNotice);
   // Loaded on the first database operation only, so the engine stays out of the first screen.
   const { memoryBackend } = await import('./memory_backend');
   return memoryBackend;

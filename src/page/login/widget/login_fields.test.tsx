@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Platform, type PlatformName } from '../../../platform/platform';
-import { FocusNode } from './focus_node';
+import { FocusNode } from '../../../toolkit/focus_node';
 import { LoginMobileWidget } from './login_mobile_widget';
 import {
   formatVerificationCode,

@@ -5,7 +5,7 @@ import {
   PhoneNumberTextInputFormatter,
   type TextEditingValue,
 } from '../../../utils/phone_number_text_inpurt_formatter';
-import type { FocusNode } from './focus_node';
+import type { FocusNode } from '../../../toolkit/focus_node';
 import styles from './login_fields.module.css';
 
 export const kTextFieldSuffixIcon = 'assets/images/icon_textField_suffix.webp';

@@ -1,27 +1,28 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kAppString } from '../../../assets/tessal_strings';
 import { ProtocolController } from '../../../model/login/protocol_controller';
 import { Bridge, setBridgeForTests } from '../../../platform/bridge';
 import { FakeTransport } from '../../../platform/fake_transport';
 import { Platform, type PlatformName } from '../../../platform/platform';
 import { Navigator, navigatorKey, showDialog } from '../../../toolkit';
+import { resetLoginPageLinksForTests, setLoginPageLinks } from '../login_page_links';
 import { LoginPrivacyDialog } from './login_privacy_dialog';
 import { LoginProtocolWidget } from './login_protocol_widget';
 
-// The agreement page's own behaviour is tested beside it; here only what it is opened with.
-vi.mock('../../protocol/protocol_page', () => ({
-  ProtocolPage: ({ title, url }: { title: string; url: string }) => (
-    <div data-testid="protocol-page">{`${title} ${url}`}</div>
-  ),
-}));
-
-beforeEach(() => setBridgeForTests(new Bridge(new FakeTransport())));
+beforeEach(() => {
+  setBridgeForTests(new Bridge(new FakeTransport()));
+  // The agreement page's own behaviour is tested beside it; here only what it is opened with.
+  setLoginPageLinks({
+    protocolPage: (title, url) => <div data-testid="protocol-page">{`${title} ${url}`}</div>,
+  });
+});
 
 afterEach(() => {
   Platform.setForTests(null);
   setBridgeForTests(null);
+  resetLoginPageLinksForTests();
 });
 
 function mountLine(platform: PlatformName) {

@@ -3,13 +3,13 @@ import { kAppString } from '../../../assets/tessal_strings';
 import type { ProtocolController } from '../../../model/login/protocol_controller';
 import { Platform } from '../../../platform/platform';
 import { PageRoute, State, useNavigator, useStateObject, type NavigatorState } from '../../../toolkit';
-import { ProtocolPage } from '../../protocol/protocol_page';
+import { loginPageLinks } from '../login_page_links';
 import styles from './login_protocol.module.css';
 
 export { ProtocolController } from '../../../model/login/protocol_controller';
 
 function pushProtocolPage(navigator: NavigatorState, title: string, url: string): void {
-  void navigator.push(new PageRoute({ builder: () => <ProtocolPage title={title} url={url} /> }));
+  void navigator.push(new PageRoute({ builder: () => loginPageLinks().protocolPage(title, url) }));
 }
 
 /** Opens the user service agreement in the login's own agreement page. */

@@ -1,6 +1,6 @@
 import type { ChangeEvent } from 'react';
 import { State, useStateObject } from '../../../toolkit';
-import type { FocusNode } from './focus_node';
+import type { FocusNode } from '../../../toolkit/focus_node';
 import { kTextFieldSuffixIcon } from './login_mobile_widget';
 import styles from './login_fields.module.css';
 

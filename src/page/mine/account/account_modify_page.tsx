@@ -8,7 +8,7 @@ import { EasyLoading, EasyLoadingMaskType, type LoadingBox } from '../../../ui/e
 import { BaseRouteState } from '../../../utils/base_route_state';
 import { MRAppBar } from '../../../widget/mr_app_bar';
 import { useStatusBarStyle } from '../../../widget/page_frame';
-import { FocusNode } from '../../login/widget/focus_node';
+import { FocusNode } from '../../../toolkit/focus_node';
 import { showMineDownloadConfirmDialog } from '../mine_download_confirm_dialog';
 import styles from './account_modify_page.module.css';
 

@@ -1,5 +1,5 @@
-import type { JsonMap, JsonValue } from '../../platform/json';
-import type { LoginValues } from '../../tools/user_session';
+import type { JsonMap, JsonValue } from '../platform/json';
+import type { LoginValues } from './user_session';
 
 function kindOf(value: JsonValue): string {
   if (value === null) return 'null';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferences } from '../platform/prefs';
-import { AppInfo } from '../tools/app_info';
+import { AppInfo } from './app_info';
 import { DailyCheckUtil } from './daily_check_util';
 
 const KEY = 'com.vantor.daily.point.18.';

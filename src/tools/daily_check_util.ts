@@ -1,7 +1,7 @@
 import type { SharedPreferences } from '../platform/prefs';
 import { clock } from '../toolkit/clock';
-import { AppInfo } from '../tools/app_info';
-import { UserSession } from '../tools/user_session';
+import { AppInfo } from './app_info';
+import { UserSession } from './user_session';
 
 /** A task of the guard: true when it did what it had to, so today counts as done. */
 export type DailyTask = () => Promise<boolean>;

@@ -1,0 +1,2 @@
+/** A choice of the filters changed; the result list loads again. */
+export class UpdateQueryParamEvent {}
