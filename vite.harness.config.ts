@@ -21,6 +21,7 @@ export default defineConfig({
       input: {
         sqlite: fileURLToPath(new URL('./dev/harness/sqlite.html', import.meta.url)),
         bench: fileURLToPath(new URL('./dev/harness/bench.html', import.meta.url)),
+        tree: fileURLToPath(new URL('./dev/harness/tree.html', import.meta.url)),
         university_list: fileURLToPath(new URL('./dev/harness/university_list.html', import.meta.url)),
       },
     },

@@ -5,12 +5,15 @@ import { join, resolve } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../dev/backend/server';
 import { bundleBench } from './bundle_bench';
+import { docDownloadBench } from './doc_download_bench';
 import { harnessBench } from './harness_bench';
 import { heapBench } from './heap_bench';
 import { createBenchSession } from './lib/app_session';
 import type { Figure } from './lib/figures';
 import { shellBench } from './shell_bench';
 import { startupBench } from './startup_bench';
+import { questionnaireEntranceBench } from './questionnaire_entrance_bench';
+import { treeBench } from './tree_bench';
 import { universityListBench } from './university_list_bench';
 
 type Budgets = Record<string, { max: number; note: string }>;
@@ -43,6 +46,12 @@ const GROUPS: { name: string; run(context: Context): Promise<Figure[]> }[] = [
   },
   { name: 'heap', run: ({ browser, serverUrl }) => heapBench(browser, { serverUrl }) },
   { name: 'harness', run: ({ browser }) => harnessBench(browser, { root, rounds: ROUNDS }) },
+  {
+    name: 'questionnaire',
+    run: ({ browser, serverUrl }) => questionnaireEntranceBench(browser, { serverUrl, rounds: 9 }),
+  },
+  { name: 'docDownload', run: ({ browser }) => docDownloadBench(browser, { root }) },
+  { name: 'tree', run: ({ browser }) => treeBench(browser, { root, rounds: ROUNDS }) },
   { name: 'lists', run: ({ browser }) => universityListBench(browser, { root, rounds: ROUNDS }) },
 ];
 
