@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { PROFILE } from './lib/app_session';
 import { CPU_SLOWDOWN, phonePage } from './lib/browser';
-import { median, reported, type Figure } from './lib/figures';
+import { median, type Figure } from './lib/figures';
 import { recordTasks } from './lib/tasks';
 import { recordingHost } from './lib/recording_host';
 
@@ -42,11 +42,11 @@ export async function questionnaireEntranceBench(
       unit: 'ms',
       detail: `longest main-thread task during the entrance, CPU slowed ${CPU_SLOWDOWN}x`,
     },
-    reported({
+    {
       name: 'questionnaire.entranceBusyMs',
       value: median(busy),
       unit: 'ms',
       detail: `main-thread time in tasks during the ${ENTRANCE_WINDOW_MS} ms entrance window`,
-    }),
+    },
   ];
 }

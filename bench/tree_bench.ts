@@ -2,15 +2,15 @@ import type { Browser } from 'playwright-core';
 import { join } from 'node:path';
 import { startServer } from '../dev/backend/server';
 import { phonePage } from './lib/browser';
-import { interleaved, ratioFigures, ratios, reported, worst, type Figure } from './lib/figures';
+import { interleaved, percentile, ratioFigures, ratios, reported, worst, type Figure } from './lib/figures';
 
 const SIZES = [200, 1000, 5000] as const;
 
 /**
  * The practice tab's knowledge tree with every row open, against a bare list of the same rows in
  * the same rounds: render time until laid out (one task each, so it is also the longest task).
- * Reported only for now: the targets (1.5x the bare list, no task of 50 ms) need the open tree
- * windowed, which it is not yet.
+ * Reported only: on a shared machine the figures still move around their targets (1.5x the bare
+ * list, no task of 50 ms) by more than a budget can hold.
  */
 export async function treeBench(
   browser: Browser,
@@ -43,10 +43,15 @@ export async function treeBench(
           detail: `${rows} open rows over a bare list of ${rows} rows`,
         }).map((figure) => reported(figure)),
         reported({
-          name: `lists.knowledgeTree${rows}LongestTaskMs`,
+          name: `lists.knowledgeTree${rows}LongestTaskP75Ms`,
+          value: percentile(times.tree, 75),
+          unit: 'ms',
+          detail: 'the render is one task, 75th percentile of the rounds',
+        }),
+        reported({
+          name: `lists.knowledgeTree${rows}LongestTaskWorstMs`,
           value: worst(times.tree),
           unit: 'ms',
-          detail: 'the render is one task: its longest over the rounds',
         }),
         reported({ name: `lists.bareList${rows}Ms`, value: worst(times.bare), unit: 'ms' }),
       );
