@@ -15,6 +15,7 @@ import { startupBench } from './startup_bench';
 import { questionnaireEntranceBench } from './questionnaire_entrance_bench';
 import { treeBench } from './tree_bench';
 import { universityListBench } from './university_list_bench';
+import { studyTabBench } from './study_tab_bench';
 
 type Budgets = Record<string, { max: number; note: string }>;
 
@@ -53,6 +54,7 @@ const GROUPS: { name: string; run(context: Context): Promise<Figure[]> }[] = [
   { name: 'docDownload', run: ({ browser }) => docDownloadBench(browser, { root }) },
   { name: 'tree', run: ({ browser }) => treeBench(browser, { root, rounds: ROUNDS }) },
   { name: 'lists', run: ({ browser }) => universityListBench(browser, { root, rounds: ROUNDS }) },
+  { name: 'study', run: ({ browser }) => studyTabBench(browser, { root, rounds: ROUNDS }) },
 ];
 
 function build(): void {
