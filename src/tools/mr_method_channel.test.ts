@@ -346,6 +346,13 @@ describe('share', () => {
       'https://m.cn/news?id=1&isShare=true&path=newsDetail#top',
     ],
     [
+      'an address whose query is still open',
+      'android',
+      '',
+      'https://m.cn/news?',
+      'https://m.cn/news?isShare=true&path=newsDetail',
+    ],
+    [
       'a fragment and no query',
       'android',
       '',
