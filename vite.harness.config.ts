@@ -21,6 +21,7 @@ export default defineConfig({
       input: {
         sqlite: fileURLToPath(new URL('./dev/harness/sqlite.html', import.meta.url)),
         bench: fileURLToPath(new URL('./dev/harness/bench.html', import.meta.url)),
+        lists: fileURLToPath(new URL('./dev/harness/lists.html', import.meta.url)),
       },
     },
   },

@@ -9,6 +9,7 @@ import { harnessBench } from './harness_bench';
 import { heapBench } from './heap_bench';
 import { createBenchSession } from './lib/app_session';
 import type { Figure } from './lib/figures';
+import { practiceBench } from './practice_bench';
 import { shellBench } from './shell_bench';
 import { startupBench } from './startup_bench';
 
@@ -42,6 +43,10 @@ const GROUPS: { name: string; run(context: Context): Promise<Figure[]> }[] = [
   },
   { name: 'heap', run: ({ browser, serverUrl }) => heapBench(browser, { serverUrl }) },
   { name: 'harness', run: ({ browser }) => harnessBench(browser, { root, rounds: ROUNDS }) },
+  {
+    name: 'practice',
+    run: ({ browser, serverUrl }) => practiceBench(browser, { serverUrl, rounds: ROUNDS }),
+  },
 ];
 
 function build(): void {
