@@ -24,12 +24,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       cspPlugin(),
-      firstScreen({
-        module: '/src/page/splash/splash_view.tsx',
-        exportName: 'SplashView',
-        scopedName,
-        deferredStart: '/src/app_start.tsx',
-      }),
+      firstScreen({ module: '/src/page/splash/splash_view.tsx', exportName: 'SplashView', scopedName }),
     ],
     css: { modules: { generateScopedName: scopedName } },
     build: {

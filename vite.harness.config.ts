@@ -22,6 +22,7 @@ export default defineConfig({
         sqlite: fileURLToPath(new URL('./dev/harness/sqlite.html', import.meta.url)),
         bench: fileURLToPath(new URL('./dev/harness/bench.html', import.meta.url)),
         lists: fileURLToPath(new URL('./dev/harness/lists.html', import.meta.url)),
+        university_list: fileURLToPath(new URL('./dev/harness/university_list.html', import.meta.url)),
       },
     },
   },

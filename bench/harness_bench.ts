@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { join } from 'node:path';
 import { startServer } from '../dev/backend/server';
-import { phonePage } from './lib/browser';
+import { phonePage, waitUntil } from './lib/browser';
 import { median, percentile, ratioFigures, ratios, reported, worst, type Figure } from './lib/figures';
 import { recordTasks } from './lib/tasks';
 
@@ -23,7 +23,7 @@ export async function harnessBench(
   const { page, cdp, close } = await phonePage(browser);
   try {
     await page.goto(`${server.url}/__harness/bench.html?platform=android`);
-    await page.waitForFunction('document.getElementById("status").textContent === "ready"');
+    await waitUntil(page, 'document.getElementById("status")?.textContent === "ready"');
     const bytes = (await page.evaluate(`window.benchHarness.prepare(${ANSWER_KB})`)) as number;
     // Warm both paths, then one layer run and one parse per round.
     for (let i = 0; i < 3; i++) await page.evaluate('window.benchHarness.round()');

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { phonePage } from './lib/browser';
+import { phonePage, waitUntil } from './lib/browser';
 import { interleaved, median, ratioFigures, ratios, reported, type Figure } from './lib/figures';
 import { serveStatic } from './lib/static_server';
 
@@ -30,10 +30,9 @@ async function load(browser: Browser, url: string, takeover: boolean): Promise<L
   try {
     await page.goto(url, { waitUntil: 'load' });
     const names = takeover ? ['first-contentful-paint', 'vantor:react-takeover'] : ['first-contentful-paint'];
-    await page.waitForFunction(
+    await waitUntil(
+      page,
       `${JSON.stringify(names)}.every((n) => performance.getEntriesByName(n).length > 0)`,
-      undefined,
-      { timeout: 30_000, polling: 50 },
     );
     return (await page.evaluate(`(() => {
       const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;

@@ -171,33 +171,36 @@ test.describe('tab switching', () => {
     openApp,
   }) => {
     await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
+    // A study tab without courses: nothing pops up over the tab bar.
+    await api.fixture('vantor/lesson/getLessonList', { todayLesson: [], roomLesson: [], lessonList: [] });
     await scriptHostSessionOnEveryLoad(page, 'zikao');
     await openApp('android');
     await passSplash(page, 'android', 'zikao');
     await expect(tabs(page)).toHaveText(['发现', '练习', '学习', '我的']);
 
-    // The tab pages are stand-ins without a page state, so their enter and leave are seen only as
-    // which page shows and that a left page is kept, not built again (a stamp on its element
-    // survives). Their page timing is seen in the backend: discover and study are untimed pages,
-    // so switching between them must add no visit to what the host itself reported.
+    // Discover is a stand-in without a page state, so its enter and leave are seen only as which
+    // page shows and that a left page is kept, not built again (a stamp on its element survives).
+    // Their page timing is seen in the backend: discover and study are untimed pages, so switching
+    // between them must add no visit to what the host itself reported.
+    const study = page.getByTestId('study-empty');
     await expect(placeholder(page, '发现')).toBeVisible();
-    await expect(placeholder(page, '学习')).toHaveCount(0);
+    await expect(study).toHaveCount(0);
     await placeholder(page, '发现').evaluate((el) => el.setAttribute('data-stamp', 'first'));
 
     await tabs(page).nth(2).click();
-    await expect(placeholder(page, '学习')).toBeVisible();
+    await expect(study).toBeVisible();
     await expect(placeholder(page, '发现')).toBeHidden();
     await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
     await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'false');
 
     // The current tab again: nothing changes.
     await tabs(page).nth(2).click();
-    await expect(placeholder(page, '学习')).toBeVisible();
+    await expect(study).toBeVisible();
 
     await tabs(page).nth(0).click();
     await expect(page.locator('[data-placeholder="发现"][data-stamp="first"]')).toBeVisible();
-    await expect(placeholder(page, '学习')).toBeHidden();
-    await expect(page.locator('[data-placeholder]')).toHaveCount(2);
+    await expect(study).toBeHidden();
+    await expect(page.locator('[data-placeholder]')).toHaveCount(1);
 
     await settleStores(page, api);
     const visits = await api.store<{ type: number; userId: string }>('page_visits');

@@ -218,3 +218,27 @@ test('a document whose stored copy went missing is left out of the list', async 
   await page.getByRole('button', { name: '我的下载' }).click();
   await expect(rows(page).locator('p')).toHaveText(['2024 年真题汇编']);
 });
+
+test('a host that stops answering file_exists: my downloads shows its failure after the time-out, not a spinner', async ({
+  page,
+  api,
+  openApp,
+}) => {
+  await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
+  await seedDownloads(page, 'android', DOCS.slice(0, 1));
+  await page.clock.install();
+  await openApp('android');
+  await openMineTab(page, 'android', PROFILE);
+  const entry = page.getByRole('button', { name: '我的下载' });
+  await expect(entry).toBeVisible();
+
+  await page.evaluate(() => window.devHost.script('file_exists', { never: true }));
+  await entry.click();
+  await expect(page.getByRole('heading', { name: '我的下载' })).toBeVisible();
+  const spinner = page.getByRole('progressbar');
+  await expect(spinner).toBeVisible();
+  await page.clock.runFor(5000);
+  await expect(spinner).toHaveCount(0);
+  await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
+  await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
+});

@@ -1,5 +1,12 @@
 import { expect, test, type HostPlatform } from './fixtures';
-import { agreeToTerms, enterMain, hostProfile, hostSignsIn, scriptHostSession } from './journey_steps';
+import {
+  agreeToTerms,
+  enterMain,
+  hostProfile,
+  hostSignsIn,
+  scriptHostOnLoad,
+  scriptHostSession,
+} from './journey_steps';
 
 const SESSION = { sessionId: 'dev-session-10001', sessionKey: 'dev-session-key-10001' };
 const PROFILE = hostProfile(SESSION, '10001', { skuName: '自考' });
@@ -119,3 +126,27 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
     ]);
   });
 }
+
+test('a host that never answers device_info: signed-out requests never leave, signed-in ones go without a device id', async ({
+  page,
+  openApp,
+  api,
+}) => {
+  await api.createSession({ userId: '10001', sku: 'zikao' }, SESSION);
+  await scriptHostOnLoad(page, { device_info: { never: true }, syncSession: { value: PROFILE } });
+  await page.clock.install();
+  await openApp('android');
+  await page.clock.runFor(400);
+  await agreeToTerms(page);
+  for (let i = 0; i < 6; i++) await page.clock.runFor(5000);
+
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  // Signed out, a request needs the brand and fails before it is sent; signed in, it goes out with
+  // the device id unset.
+  const sent = await api.requests();
+  expect(sent.map((r) => r.path)).toContain('vantor/app/config/menuList');
+  for (const request of sent) {
+    expect(request.headers.sessionid, request.path).toBe(SESSION.sessionId);
+    expect(request.headers.deviceid, request.path).toBe('');
+  }
+});

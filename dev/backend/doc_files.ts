@@ -52,8 +52,13 @@ export function parseDocFileKnobs(value: unknown): DocFileKnobs {
   return knobs as DocFileKnobs;
 }
 
+const made = new Map<string, Buffer>();
+
 /** The same bytes for a name every time, so a test can check what was stored. */
 export function docFileBytes(name: string, size: number): Buffer {
+  const key = `${name}:${size}`;
+  const kept = made.get(key);
+  if (kept !== undefined) return kept;
   const bytes = Buffer.alloc(size);
   let seed = 0;
   for (const char of name) seed = (seed * 31 + char.charCodeAt(0)) >>> 0;
@@ -61,6 +66,7 @@ export function docFileBytes(name: string, size: number): Buffer {
     seed = (seed * 1103515245 + 12345) >>> 0;
     bytes[i] = seed >>> 24;
   }
+  made.set(key, bytes);
   return bytes;
 }
 

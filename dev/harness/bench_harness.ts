@@ -8,7 +8,7 @@ export interface BenchHarness {
   /** Fetches the answer of `kb` kilobytes once through the layer; later rounds reuse its body text. */
   prepare(kb: number): Promise<number>;
   /**
-   * One round (ten runs of each side, averaged): the layer's own work on the prepared body (headers, signature, decoding, envelope,
+   * One round (25 runs of each side, averaged): the layer's own work on the prepared body (headers, signature, decoding, envelope,
    * records), with the wire replaced by an adapter that hands the body over at once, and a bare
    * JSON.parse of the same body; milliseconds of each.
    */
@@ -21,7 +21,7 @@ export interface BenchHarness {
 
 const PATH = 'vantor/app/benchPayload';
 /** Each round repeats both sides, so the page's coarse clock does not dominate a sub-millisecond parse. */
-const kRepeats = 10;
+const kRepeats = 25;
 
 async function timed(rounds: number, run: () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];

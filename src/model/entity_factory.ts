@@ -11,6 +11,15 @@ import { MenuItem } from './menu/menu_model';
 import { LoginResp, WechatLoginResp } from './login/login_resp';
 import { SKUGroup } from './sku/sku_group';
 import { QuestionnaireItem } from './questionnaire/questionnaire_item';
+import { CourseResp, LiveConfig } from './study/course_resp';
+import { TrailClassItem, TrailClassTabItem } from './study/trail_class_item';
+import {
+  MyCourseLessonProgressDurationItem,
+  MyCourseLessonResp,
+  MyCourseRoundListLessonItem,
+  MyCourseRoundResp,
+  MyCourseTaskItem,
+} from './study/my_course_records';
 import { SubjectItem } from './practice/subject_item';
 import { SubjectDetailInfo } from './practice/subject_detail_info';
 import { UniversityGroupItem, UniversityListInfo } from './university/university_list_model';
@@ -41,6 +50,15 @@ const kRecordClasses = {
   DocItem,
   SKUGroup,
   QuestionnaireItem,
+  CourseResp,
+  LiveConfig,
+  TrailClassItem,
+  TrailClassTabItem,
+  MyCourseLessonResp,
+  MyCourseRoundResp,
+  MyCourseRoundListLessonItem,
+  MyCourseTaskItem,
+  MyCourseLessonProgressDurationItem,
   SubjectItem,
   SubjectDetailInfo,
   UniversityGroupItem,

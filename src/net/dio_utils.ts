@@ -1,5 +1,4 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { Constant } from '../common/constant';
 import { apiBaseUrl } from '../common/api_host';
 import type { ModelName, ModelOf } from '../model/entity_factory';
 import { isJsonMap, type JsonMap } from '../platform/json';
@@ -7,6 +6,7 @@ import { BaseEntity } from './base_entity';
 import { ExceptionHandle, NetError } from './error_handle';
 import { AuthInterceptor } from './interceptor/interceptor';
 import { requestContext, type LogoutContext } from './request_context';
+import { describeError } from '../utils/describe_error';
 
 /** Request methods; sent by their upper-case names. */
 export enum Method {
@@ -100,10 +100,6 @@ export interface ListArgs<M extends ModelName | undefined> extends CommonArgs<M>
   /** The answer's "data" is a list; the result is its models. */
   isList: true;
   onSuccessList?: (list: ModelOf<M>[]) => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The one client of the backend: identity headers, envelope, models, callbacks and a future. */
@@ -243,20 +239,18 @@ export class DioUtils {
   ): BaseEntity<ModelOf<M>> {
     try {
       if (typeof body !== 'string') throw new TypeError(`a response body must be text, got ${typeof body}`);
-      return BaseEntity.fromJson(DioUtils._parse(body), model as M);
+      return BaseEntity.fromJson(parseData(body), model as M);
     } catch (error) {
       // A kind failure names keys and kinds only; a syntax error may quote the body, so its name only.
       const detail =
-        error instanceof TypeError ? describe(error) : error instanceof Error ? error.name : typeof error;
+        error instanceof TypeError
+          ? describeError(error)
+          : error instanceof Error
+            ? error.name
+            : typeof error;
       console.log(`------ response parse failed: ${detail}`);
       return new BaseEntity<ModelOf<M>>();
     }
-  }
-
-  private static _parse(body: string): JsonMap {
-    // The switch is set for the whole run, so every body is decoded here on the calling thread.
-    if (!Constant.isTest) console.log('------ no background decoder: decoding on the calling thread');
-    return parseData(body);
   }
 
   private static _onError(

@@ -11,10 +11,14 @@ export type DevPageBuilder = (args: Record<string, unknown>) => ReactNode;
  * leads to it exists, and removes it then.
  */
 export const kDevPages: Record<string, DevPageBuilder> = {
-  // Until the discover tab's icon row pushes it.
+  // Until the discover tab's icon row pushes them.
+  trailClass: () => <TrailClassPage />,
   university: (args) => <UniversityPage code={typeof args.code === 'string' ? args.code : ''} />,
 };
 
+const TrailClassPage = deferredPage(
+  async () => (await import('./trail_class/trail_class_page')).TrailClassPage,
+);
 const UniversityPage = deferredPage(
   async () => (await import('./university/university_page')).UniversityPage,
 );

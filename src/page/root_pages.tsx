@@ -7,6 +7,10 @@ import { setLoginPageLinks } from './login/login_page_links';
 
 const SKUChangePage = deferredPage(async () => (await import('./sku/sku_change_page')).SKUChangePage);
 const BindMobilePage = deferredPage(async () => (await import('./login/bind_mobile_page')).BindMobilePage);
+const MyCoursePage = deferredPage(
+  async () => (await import('./study/my_course/my_course_page')).MyCoursePage,
+);
+const FeedBackPage = deferredPage(async () => (await import('./mine/mine_feedback')).FeedBackPage);
 const ProtocolPage = deferredPage(async () => (await import('./protocol/protocol_page')).ProtocolPage);
 const QuestionnairePage = deferredPage(
   async () => (await import('./questionnaire/questionnaire_page')).QuestionnairePage,
@@ -22,6 +26,10 @@ export function installRootNavigation(): void {
     ...kPlaceholderRootPages,
     skuChange: () => <SKUChangePage isChange={false} />,
     questionnaire: (id) => <QuestionnairePage id={id} fromLogin />,
+    myCourse: (courseType, seriesId, orderNo) => (
+      <MyCoursePage courseType={courseType} seriesId={seriesId} orderNo={orderNo} />
+    ),
+    feedback: () => <FeedBackPage />,
     // Until the discover area's article page exists, the article opens in the in-app web page.
     articleNotification: (title, url) => <DeferredWebPage title={title} url={url} />,
   };

@@ -12,6 +12,7 @@ import {
   getDatabasesPath,
   getExternalStorageDirectory,
   joinPath,
+  kDownloadStallMs,
   requestPermission,
   safeFileName,
   saveImageToGallery,
@@ -83,10 +84,16 @@ describe('directories and files', () => {
     ['file_exists', () => fileExists(TARGET), 'yes'],
     ['file_length', () => fileLength(TARGET), -3],
     ['file_length', () => fileLength(TARGET), 1.5],
-  ] as const)('%s refuses a host answer of the wrong kind', async (method, call, hostAnswer) => {
-    fake.on(method, hostAnswer);
-    await expect(call()).rejects.toBeInstanceOf(HostAnswerError);
-  });
+    ['file_exists', () => fileExists(TARGET), 'sid-SECRET-0123456789'],
+  ] as const)(
+    '%s refuses a host answer of the wrong kind, naming its kind only',
+    async (method, call, hostAnswer) => {
+      fake.on(method, hostAnswer);
+      const failure = await call().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HostAnswerError);
+      expect((failure as Error).message).not.toContain('SECRET');
+    },
+  );
 
   it.each(['', '/data/../etc/passwd', '..\\x', '/data/a\u0000b'])(
     'refuses the path %j without asking the host',
@@ -233,6 +240,31 @@ describe('downloadFile', () => {
     fail(call, 'cancelled');
     await flush();
     expect(progress).not.toHaveBeenCalled();
+  });
+
+  it('fails a download that reports nothing for the stall time, keeps one that moves, and cancels it on the host', async () => {
+    vi.useFakeTimers();
+    try {
+      const moving = downloadFile(PDF, TARGET);
+      const movingCall = lastDownload();
+      for (let i = 1; i <= 4; i++) {
+        await vi.advanceTimersByTimeAsync(kDownloadStallMs - 1);
+        fake.emit(PROGRESS, { id: movingCall.args.id, received: i, total: -1 });
+      }
+      answer(movingCall, { received: 4, total: -1 });
+      await expect(moving).resolves.toEqual({ received: 4, total: -1 });
+
+      const silent = downloadFile(PDF, TARGET);
+      const silentCall = lastDownload();
+      const failed = expect(silent).rejects.toMatchObject({ code: 'download_failed' });
+      await vi.advanceTimersByTimeAsync(kDownloadStallMs);
+      await failed;
+      expect(fake.invocations('file_download_cancel').map((c) => c.args)).toEqual([
+        { id: silentCall.args.id },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not start when the signal is already aborted', async () => {

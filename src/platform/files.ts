@@ -1,4 +1,4 @@
-import { bridge, MissingPluginException, PlatformException, type Bridge } from './bridge';
+import { bridge, describeHostValue, MissingPluginException, PlatformException, type Bridge } from './bridge';
 import type { EventSubscription } from './channels';
 import { isJsonMap, type JsonMap, type JsonValue } from './json';
 import {
@@ -143,7 +143,10 @@ export interface DownloadResult {
 
 type ProgressHandler = (received: number, total: number) => void;
 
-const _downloads = new Map<string, ProgressHandler | null>();
+/** A download that reports nothing for this long counts as failed: the host may have gone silent. */
+export const kDownloadStallMs = 30_000;
+
+const _downloads = new Map<string, ProgressHandler>();
 let _listening: { bridge: Bridge; subscription: EventSubscription } | null = null;
 let _downloadCount = 0;
 
@@ -175,17 +178,21 @@ function routeProgress(payload: JsonValue): void {
     !isCount(payload.total, -1)
   ) {
     console.warn(
-      `[files] dropped a download_progress event of the wrong shape: ${JSON.stringify(payload)?.slice(0, 80)}`,
+      `[files] dropped a download_progress event of the wrong shape: ${describeHostValue(payload)}`,
     );
     return;
   }
   const handler = _downloads.get(payload.id);
-  if (handler === undefined || handler === null) return;
+  if (handler === undefined) return;
   try {
     handler(payload.received, payload.total);
   } catch (error) {
-    console.warn(`[files] a download progress handler threw: ${String(error)}`);
+    console.warn(`[files] a download progress handler threw: ${failureName(error)}`);
   }
+}
+
+function failureName(error: unknown): string {
+  return error instanceof Error ? error.name : describeHostValue(error);
 }
 
 function toDownloadError(error: unknown): DownloadError {
@@ -226,27 +233,41 @@ export async function downloadFile(
 
   const id = nextDownloadId();
   listenToProgress();
-  _downloads.set(id, onProgress ?? null);
   const args: JsonMap = headers === null ? { id, url, path } : { id, url, path, headers };
 
   return new Promise<DownloadResult>((resolve, reject) => {
     let settled = false;
+    let stall: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       settled = true;
+      clearTimeout(stall);
       _downloads.delete(id);
       signal?.removeEventListener('abort', onAbort);
     };
-    const onAbort = () => {
+    const stop = (error: DownloadError) => {
       if (settled) return;
       settle();
       platformChannel
         .invokeMethod('file_download_cancel', { id })
-        .catch((error: unknown) =>
-          console.warn(`[files] cancelling download ${id} failed: ${String(error)}`),
+        .catch((cancelError: unknown) =>
+          console.warn(`[files] cancelling download ${id} failed: ${failureName(cancelError)}`),
         );
-      reject(new DownloadError('cancelled', 'the download was cancelled'));
+      reject(error);
     };
+    const watch = () => {
+      clearTimeout(stall);
+      stall = setTimeout(
+        () => stop(new DownloadError('download_failed', `no progress for ${kDownloadStallMs} ms`)),
+        kDownloadStallMs,
+      );
+    };
+    const onAbort = () => stop(new DownloadError('cancelled', 'the download was cancelled'));
     signal?.addEventListener('abort', onAbort);
+    _downloads.set(id, (received, total) => {
+      watch();
+      onProgress?.(received, total);
+    });
+    watch();
 
     platformChannel.invokeMethod('file_download', args).then(
       (value) => {

@@ -1,3 +1,4 @@
+import { describeHostValue } from './bridge';
 import { EventChannel, MethodChannel } from './channels';
 import { isJsonMap, type JsonMap, type JsonValue } from './json';
 
@@ -16,11 +17,13 @@ export function platformEvent(name: 'lifecycle' | 'back_pressed' | 'download_pro
   return new EventChannel(PLATFORM_EVENT_PREFIX + name);
 }
 
-/** Thrown when the host answers a platform call with a value of the wrong kind. */
+/** Thrown when the host answers a platform call with a value of the wrong kind; names no host text. */
 export class HostAnswerError extends Error {
   override readonly name = 'HostAnswerError';
   constructor(method: string, expected: string, value: JsonValue) {
-    super(`${method}: expected ${expected}, got ${JSON.stringify(value)?.slice(0, 60)}`);
+    super(
+      `${method}: expected ${expected}, got ${typeof value === 'number' ? value : describeHostValue(value)}`,
+    );
   }
 }
 

@@ -9,12 +9,9 @@ import { unawaited } from '../toolkit/unawaited';
 import { AppInfo, deviceId } from './app_info';
 import { MRMethodChannel } from './mr_method_channel';
 import { UserSession } from './user_session';
+import { describeError } from '../utils/describe_error';
 
 const kDefaultOfficialAccountName = '松岩研习社';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /**
  * The server configuration, the signed-in user's profile and the version record, each loaded from
@@ -107,7 +104,7 @@ export class AppConfig {
           },
         });
       } catch (error) {
-        console.log(`------[AppConfig] config load failed: ${describe(error)}`);
+        console.log(`------[AppConfig] config load failed: ${describeError(error)}`);
         config = undefined;
       }
       this._configIsLoading = false;
@@ -130,7 +127,7 @@ export class AppConfig {
           model: 'UserInfo',
         });
       } catch (error) {
-        console.log(`------[AppConfig] user info load failed: ${describe(error)}`);
+        console.log(`------[AppConfig] user info load failed: ${describeError(error)}`);
         info = undefined;
       }
       // An answer for a user who has since left must not reach the next user's session or screens.
@@ -165,7 +162,7 @@ export class AppConfig {
           },
         });
       } catch (error) {
-        console.log(`------[AppConfig] version load failed: ${describe(error)}`);
+        console.log(`------[AppConfig] version load failed: ${describeError(error)}`);
         version = undefined;
       }
       this._versionIsLoading = false;

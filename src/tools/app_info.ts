@@ -7,10 +7,7 @@ import { SharedPreferences } from '../platform/prefs';
 import { EventBus } from './event_bus';
 import { MREventChannel } from './mr_event_channel';
 import { MRMethodChannel } from './mr_method_channel';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+import { describeError } from '../utils/describe_error';
 
 /** The preference store and package information, opened once at start. */
 export class AppInfo {
@@ -30,7 +27,7 @@ export class AppInfo {
       // Asked now so the first request finds the channel already known.
       await MRMethodChannel.appChannel;
     } catch (error) {
-      console.log(`------[AppInfo] initialize stopped: ${describe(error)}`);
+      console.log(`------[AppInfo] initialize stopped: ${describeError(error)}`);
     }
   }
 

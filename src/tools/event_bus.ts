@@ -1,3 +1,5 @@
+import { describeError } from '../utils/describe_error';
+
 /** A class of events a subscriber selects on. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventType<T> = abstract new (...args: any[]) => T;
@@ -10,10 +12,6 @@ interface Subscription extends EventSubscription {
   readonly accepts: (event: unknown) => boolean;
   readonly handler: (event: unknown) => void;
   cancelled: boolean;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
@@ -46,7 +44,7 @@ export class EventBus {
         try {
           subscription.handler(event);
         } catch (error) {
-          console.warn(`[EventBus] a handler failed: ${describe(error)}`);
+          console.warn(`[EventBus] a handler failed: ${describeError(error)}`);
         }
       }
     });

@@ -36,11 +36,12 @@ describe('MREventChannel', () => {
     ]);
   });
 
-  it('prints the registration and refuses a name outside the eighteen', () => {
+  it('refuses a name outside the eighteen, and logs no line for a registration', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(() => MREventChannel.register('push_notifications', () => {})).toThrow(/push_notifications/);
-    expect(log).toHaveBeenCalledWith('------------[MREventChannel], register(): push_notifications');
-    expect(fake.sent).toEqual([]);
+    MREventChannel.register('push_notification', () => {});
+    expect(log).not.toHaveBeenCalled();
+    expect(fake.sent).toEqual([{ type: 'listen', channel: PUSH }]);
   });
 
   it.each([

@@ -65,7 +65,6 @@ export class MREventChannel {
   }
 
   static register(name: string, handler: MREventHandler): HostEventHandle {
-    console.log(`------------[MREventChannel], register(): ${name}`);
     const channel = MREventChannel.instance._channels.get(kChannelPrefix + name);
     if (channel === undefined) throw new Error(`[MREventChannel] no host event named "${name}"`);
     // A failing handler is logged without its payload (it may carry a session) and the next event

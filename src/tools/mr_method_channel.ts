@@ -315,11 +315,11 @@ export class MRMethodChannel {
   }
 
   static navToiOSLive(
-    lessonId: number,
+    lessonId: number | null,
     lessonName: string | null,
     courseType: CourseTypes,
     subjectName: string | null,
-    startTime: number,
+    startTime: number | null,
     playStatus: LessonPlayStatus,
   ): Promise<void> {
     return MRMethodChannel._call('nav_to_ios_live', {

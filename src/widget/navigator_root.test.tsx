@@ -29,6 +29,7 @@ beforeEach(() => {
     articleNotification: (title, url) => <p>{`${title} ${url}`}</p>,
     shareDownload: (id) => <p>news {id}</p>,
     myCourse: (_type, seriesId) => <p>course {seriesId}</p>,
+    feedback: () => <p>feedback</p>,
   };
   sku = 'zikao';
   vi.spyOn(UserSession, 'sku', 'get').mockImplementation(() => sku);

@@ -19,8 +19,10 @@ export interface NavigatorRootPages {
   articleNotification(title: string, url: string): ReactNode;
   /** The article detail page of a news id. */
   shareDownload(newsId: number): ReactNode;
-  /** My course, opened from the host's course audio. */
+  /** My course, opened from the host's course audio and from the study tab. */
   myCourse(courseType: CourseTypes, seriesId: number, orderNo: string): ReactNode;
+  /** The feedback page, opened from the study tab's rating prompt. */
+  feedback(): ReactNode;
 }
 
 const placeholder = (title: string) => createElement(PlaceholderPage, { title });
@@ -31,6 +33,7 @@ export const kPlaceholderRootPages: NavigatorRootPages = {
   articleNotification: (title) => placeholder(title),
   shareDownload: (newsId) => placeholder(`文章 ${newsId}`),
   myCourse: (_type, seriesId) => placeholder(`我的课程 ${seriesId}`),
+  feedback: () => placeholder('意见反馈'),
 };
 
 export const kArticleTitle = '文章详情';

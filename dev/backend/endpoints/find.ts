@@ -18,6 +18,8 @@ export const DEMO_DOC_FILES: Readonly<Record<string, number>> = {
   'shiti.pdf': 40_000,
   // The same last segment as the paper above, in another folder.
   'answers/zhenti-2024.pdf': 24_000,
+  // For the download benchmark only; no demo tab lists it.
+  'bench-50mb.pdf': 50 * 1024 * 1024,
 };
 
 function fileAddress(ctx: HandlerContext, file: string): string {
@@ -45,11 +47,22 @@ function doc(
   };
 }
 
+function trial(id: number, name: string, fields: { lock: number; duration: number; count: number }) {
+  return {
+    id,
+    name,
+    type: ResourceKind.trialClass,
+    coverUrl: '',
+    sourceUrl: `https://example.com/trial/${id}.mp4`,
+    ...fields,
+  };
+}
+
 /** Tabs by kind; tab ids of the two kinds never meet, so the resource list needs only the id. */
 const DEMO_TABS: Readonly<Record<string, unknown[]>> = {
   [ResourceKind.trialClass]: [
-    { id: 101, name: '公开课', content: '' },
-    { id: 102, name: '备考指导', content: '' },
+    { id: 101, name: '公共课', content: '' },
+    { id: 102, name: '专业课', content: '' },
   ],
   [ResourceKind.document]: [
     { id: 201, name: '历年真题', priority: 1, content: '' },
@@ -59,31 +72,18 @@ const DEMO_TABS: Readonly<Record<string, unknown[]>> = {
 
 function demoResources(ctx: HandlerContext, tabId: number): unknown[] {
   switch (tabId) {
+    // Trial videos that play, play with a limit (a lock with a duration) and do not play; the one
+    // of the second tab lacks its kind and count.
     case 101:
       return [
-        {
-          id: 1001,
-          name: '自考入门第一课',
-          type: 1,
-          coverUrl: '',
-          sourceUrl: '',
-          lock: 0,
-          duration: 1800,
-          count: 120,
-        },
-        {
-          id: 1002,
-          name: '学位英语备考',
-          type: 1,
-          coverUrl: '',
-          sourceUrl: '',
-          lock: 1,
-          duration: 2400,
-          count: 56,
-        },
+        trial(1101, '马克思主义基本原理 导学', { lock: 0, duration: 0, count: 1280 }),
+        trial(1102, '近现代史纲要 第一章', { lock: 1, duration: 30, count: 640 }),
+        trial(1103, '思修与法基 重点串讲', { lock: 1, duration: 0, count: 320 }),
       ];
     case 102:
-      return [];
+      return [
+        { id: 1201, name: '行政法学 试听', coverUrl: '', sourceUrl: 'https://example.com/trial/1201.mp4' },
+      ];
     case 201:
       return [
         doc(ctx, 2001, '2024 年 4 月真题汇编', 'zhenti-2024.pdf', { count: 1520 }),

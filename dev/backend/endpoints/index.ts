@@ -1,6 +1,7 @@
 import appEndpoints from './app';
 import appConfigEndpoints from './app_config';
 import feedbackEndpoints from './feedback';
+import lessonEndpoints from './lesson';
 import findEndpoints from './find';
 import menuEndpoints from './menu';
 import passportEndpoints from './passport';
@@ -27,6 +28,7 @@ export const AREAS: readonly Area[] = [
   userEndpoints,
   practiceEndpoints,
   findEndpoints,
+  lessonEndpoints,
   universityEndpoints,
 ];
 

@@ -2,6 +2,7 @@ import { requestLayer } from '../../net/request_layer';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { RequestSlot, type SlotAnswer } from '../../utils/request_slot';
 import type { QuestionnaireItem } from './questionnaire_item';
+import { describeError } from '../../utils/describe_error';
 
 export const QuestionnairePaths = {
   query: 'vantor/questionnaire/queryQuestionInfo',
@@ -13,10 +14,6 @@ export const kNoQuestionnaireMessage = '未获取到问卷题目';
 export interface CommitCallbacks {
   onSuccess?: () => void;
   onError?: (message: string) => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
@@ -112,7 +109,7 @@ export class QuestionnaireModel extends ChangeNotifier {
         });
       });
     } catch (error) {
-      console.log(`------[questionnaire] query ${questionnaireId} failed: ${describe(error)}`);
+      console.log(`------[questionnaire] query ${questionnaireId} failed: ${describeError(error)}`);
       return undefined;
     }
     if (!answer.current) return this._follow(questionnaireId);

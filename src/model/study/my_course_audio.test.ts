@@ -29,7 +29,7 @@ describe('MyCourseAudioPlayStatusItem.fromJson', () => {
   it.each<[string, JsonMap]>([
     ['a status that is not an integer', { status: '1' }],
     ['an item that is not an object', { item: 'x' }],
-    ['a lesson id that is not an integer', { item: { lessonId: 1.5 } }],
+    ['a lesson id that is not a number', { item: { lessonId: '15' } }],
     ['a url that is not text', { item: { url: 3 } }],
   ])('fails on %s', (_, map) => {
     expect(() => MyCourseAudioPlayStatusItem.fromJson(map)).toThrow(TypeError);

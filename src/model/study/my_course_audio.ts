@@ -19,6 +19,43 @@ export enum LessonPlayStatus {
   replay,
 }
 
+/** Lesson kinds; the host takes the index ("lessonType" of the live room), which is not the server's code. */
+export enum LiveTypes {
+  none,
+  live,
+  lickLive,
+  record,
+  audio,
+}
+
+/** The course kind of a server code (1 first, 2 round); anything else, none included, is unknown. */
+export function courseTypesFrom(code: number | null | undefined): CourseTypes {
+  if (code === 1) return CourseTypes.first;
+  if (code === 2) return CourseTypes.second;
+  return CourseTypes.unknown;
+}
+
+/** The lesson state of a server code 1 to 5; anything else, none included, is unknown. */
+export function lessonPlayStatusFrom(code: number | null | undefined): LessonPlayStatus {
+  return code != null && Number.isInteger(code) && code >= 1 && code <= 5
+    ? (code as LessonPlayStatus)
+    : LessonPlayStatus.unknown;
+}
+
+/** The lesson kind of a server code: 1 fake live, 2 record, 3 audio, any other number live, none none. */
+export function liveTypesFrom(code: number | null | undefined): LiveTypes {
+  if (code == null) return LiveTypes.none;
+  if (code === 1) return LiveTypes.lickLive;
+  if (code === 2) return LiveTypes.record;
+  if (code === 3) return LiveTypes.audio;
+  return LiveTypes.live;
+}
+
+/** The homework kind of a server code: 1 is qs, anything else wjx. */
+export function taskTypesFrom(code: number | null | undefined): MyCourseTaskTypes {
+  return code === 1 ? MyCourseTaskTypes.qs : MyCourseTaskTypes.wjx;
+}
+
 /** Kinds of course task; travels as the "type" of a course task. */
 export enum MyCourseTaskTypes {
   wjx,
@@ -46,6 +83,13 @@ function readInt(map: JsonMap, record: string, key: string): number | undefined 
   return value;
 }
 
+function readNumber(map: JsonMap, record: string, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw kindError(record, key, 'a number', value);
+  return value;
+}
+
 function readText(map: JsonMap, record: string, key: string): string | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
@@ -64,8 +108,8 @@ export class MyCourseAudioPlayItem {
   static fromJson(map: JsonMap): MyCourseAudioPlayItem {
     const record = 'MyCourseAudioPlayItem';
     return new MyCourseAudioPlayItem(
-      readInt(map, record, 'lessonId'),
-      readInt(map, record, 'roundId'),
+      readNumber(map, record, 'lessonId'),
+      readNumber(map, record, 'roundId'),
       readText(map, record, 'url'),
     );
   }

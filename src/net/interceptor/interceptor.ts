@@ -7,6 +7,7 @@ import { deviceId, deviceUUID, rememberDeviceUUID } from '../../tools/app_info';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { requestContext, type LogoutContext } from '../request_context';
+import { describeError } from '../../utils/describe_error';
 
 export {
   setForcedLogoutNavigation,
@@ -14,10 +15,6 @@ export {
   type ForcedLogoutNavigation,
   type LogoutContext,
 } from '../request_context';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** Adds the identity headers and the signature to each request, and logs out on HTTP 401. */
 export class AuthInterceptor {
@@ -29,7 +26,7 @@ export class AuthInterceptor {
 
   constructor(private readonly _context: () => LogoutContext) {
     this._deviceLookup = deviceId().then(rememberDeviceUUID, (error: unknown) => {
-      console.log(`------[AuthInterceptor] no device id: ${describe(error)}`);
+      console.log(`------[AuthInterceptor] no device id: ${describeError(error)}`);
     });
   }
 
@@ -81,7 +78,7 @@ export class AuthInterceptor {
     try {
       requestContext.clearQuestionnaire?.();
     } catch (error) {
-      console.log(`------[AuthInterceptor] questionnaire clear failed: ${describe(error)}`);
+      console.log(`------[AuthInterceptor] questionnaire clear failed: ${describeError(error)}`);
     }
     if (Platform.isAndroid) {
       unawaited(MRMethodChannel.closeAudio(), 'forced logout: close audio');
@@ -95,10 +92,11 @@ export class AuthInterceptor {
     try {
       return Promise.resolve(navigation(context)).then(
         () => undefined,
-        (error: unknown) => console.log(`------[AuthInterceptor] login route failed: ${describe(error)}`),
+        (error: unknown) =>
+          console.log(`------[AuthInterceptor] login route failed: ${describeError(error)}`),
       );
     } catch (error) {
-      console.log(`------[AuthInterceptor] login route failed: ${describe(error)}`);
+      console.log(`------[AuthInterceptor] login route failed: ${describeError(error)}`);
       return Promise.resolve();
     }
   }

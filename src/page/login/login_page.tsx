@@ -38,15 +38,12 @@ import {
   type PhoneCodeFormTags,
 } from './widget/phone_code_form';
 import styles from './login_page.module.css';
+import { describeError } from '../../utils/describe_error';
 
 /** Statistic events of this page. */
 export const LoginPageEvents = { start: 4, sendCode: 16, mobileLogin: 17 } as const;
 
 const kWechatAuthFallback = '微信授权失败，请稍后重试！';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 function toast(text: string): void {
   showRequestToast(text, 'login toast');
@@ -152,7 +149,7 @@ export class _LoginPageState extends PhoneCodeFormState<object> implements AppLi
       },
       (error: unknown) => {
         if (!(error instanceof WechatError))
-          console.log(`------[login] wechat auth failed: ${describe(error)}`);
+          console.log(`------[login] wechat auth failed: ${describeError(error)}`);
         if (!this.mounted) return;
         toast(error instanceof WechatError ? (error.text ?? kWechatAuthFallback) : kWechatAuthFallback);
       },

@@ -3,6 +3,7 @@ import { deferredPage } from '../../toolkit/deferred_page';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 
 const MinePage = deferredPage(async () => (await import('../mine/mine_page')).MinePage);
+const StudyPage = deferredPage(async () => (await import('../study/study_page')).StudyPage);
 const PracticePage = deferredPage(async () => (await import('../practice/practice_page')).PracticePage);
 
 /** The menu codes that have a tab page. */
@@ -19,6 +20,6 @@ export type MenuPageBuilder = (index: number) => ReactNode;
 export const kTabPages: Readonly<Record<TabCode, MenuPageBuilder>> = {
   find: () => <PlaceholderPage title="发现" />,
   practice: (index) => <PracticePage tabIndex={index} isTabRoot />,
-  lesson: () => <PlaceholderPage title="学习" />,
+  lesson: (index) => <StudyPage tabIndex={index} />,
   user: (index) => <MinePage tabIndex={index} />,
 };

@@ -12,6 +12,7 @@ import { useStatusBarStyle } from '../../widget/page_frame';
 import { ImagePicker, NotAnImageError, type XFile } from './feedback_image_picker';
 import styles from './mine_feedback.module.css';
 import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
+import { describeError } from '../../utils/describe_error';
 
 export type { XFile } from './feedback_image_picker';
 
@@ -35,10 +36,6 @@ export function feedbackLength(text: string): number {
 /** The part of a local path after its last "/". */
 export function uploadFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export type FeedBackPageProps = object;
@@ -87,7 +84,7 @@ export class _FeedBackPageState extends State<FeedBackPageProps> {
       picture = await this.picker.pickImage({ maxWidth: 720, maxHeight: 1280, imageQuality: 50 });
     } catch (error) {
       if (!(error instanceof NotAnImageError))
-        console.log(`------[feedback] pick failed: ${describe(error)}`);
+        console.log(`------[feedback] pick failed: ${describeError(error)}`);
       const toast = error instanceof NotAnImageError ? kNotAnImageToast : kPickFailedToast;
       unawaited(EasyLoading.showToast(toast), 'feedback: pick failure');
       return;
@@ -104,7 +101,7 @@ export class _FeedBackPageState extends State<FeedBackPageProps> {
       // The platform channel answers a request for a granted permission at once, without asking.
       if (Platform.isAndroid) return (await requestPermission('storage')) === 'granted';
     } catch (error) {
-      console.log(`------[feedback] permission check failed: ${describe(error)}`);
+      console.log(`------[feedback] permission check failed: ${describeError(error)}`);
     }
     return false;
   }

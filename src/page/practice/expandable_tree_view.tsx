@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { kAppImage } from '../../assets/tessal_images';
 import {
   ContinueState,
@@ -7,8 +6,7 @@ import {
   type KnowledgeItem,
   type PracticeLocalInfo,
 } from '../../model/practice/subject_detail_info';
-import { useListenable } from '../../toolkit';
-import { ScreenUtil } from '../../toolkit/screen';
+import { ScreenUtil, useListenable } from '../../toolkit';
 import { CustomExpansionPanel, CustomExpansionPanelList } from '../../ui/custom_expansion_panel';
 import type { ExpandableKnowledgeListProvider } from './expandable_knowledge_list_provider';
 import styles from './expandable_tree_view.module.css';
@@ -93,32 +91,44 @@ function hasChildren(node: KnowledgeItem): boolean {
   return (node.children?.length ?? 0) > 0;
 }
 
-/** Above this many rows on screen, only the chapters near the visible part are in the document. */
-const kWindowedRows = 120;
+/** One open row of the tree, in the order it is drawn. */
+export interface OpenRow {
+  node: KnowledgeItem;
+  level: 1 | 2 | 3;
+  /** The last child of its parent (level three draws the closing connector). */
+  last: boolean;
+}
 
-/** The rows the tree shows: every node, and the children of each expanded one. */
-function shownRows(nodes: readonly KnowledgeItem[]): number {
-  let rows = 0;
-  for (const node of nodes) {
-    rows++;
-    if (node.isExpand && node.children !== undefined) rows += shownRows(node.children);
+/** The rows an open tree draws: every top node, the children of open ones, three levels deep. */
+export function openRows(list: readonly KnowledgeItem[]): OpenRow[] {
+  const rows: OpenRow[] = [];
+  for (const one of list) {
+    rows.push({ node: one, level: 1, last: false });
+    if (!one.isExpand || !hasChildren(one)) continue;
+    for (const two of one.children!) {
+      rows.push({ node: two, level: 2, last: false });
+      if (!two.isExpand || !hasChildren(two)) continue;
+      const points = two.children!;
+      points.forEach((three, i) => rows.push({ node: three, level: 3, last: i === points.length - 1 }));
+    }
   }
   return rows;
 }
 
-/** A chapter's height before it was measured, from its rows' design heights. */
-function chapterHeight(node: KnowledgeItem, scale: number): number {
-  let height = 52;
-  if (node.isExpand) {
-    for (const section of node.children ?? []) {
-      height += 50;
-      if (section.isExpand) height += 40 * (section.children?.length ?? 0);
-    }
-  }
-  return height * scale;
+/** Above this many open rows only the rows in view are drawn (without the open animation). */
+export const kWindowedFromRows = 60;
+/** Each level's row height with its margins, in design units. */
+const kRowUnits: Readonly<Record<OpenRow['level'], number>> = { 1: 52, 2: 50, 3: 40 };
+/** Drawn beyond the visible part on each side, in design units. */
+const kOverscanUnits = 240;
+
+interface RowRenderers {
+  one(node: KnowledgeItem, expanded: boolean): ReactNode;
+  two(node: KnowledgeItem, expanded: boolean): ReactNode;
+  three(node: KnowledgeItem, last: boolean): ReactNode;
 }
 
-function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
     const overflow = getComputedStyle(parent).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return parent;
@@ -126,62 +136,148 @@ function scrollingAncestor(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** The first index whose row ends after `units` (offsets ascend; `offsets[i]` is row i's top). */
+function rowAt(offsets: readonly number[], units: number): number {
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (offsets[mid + 1]! <= units) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** A large open tree: the rows in view of the page's scroller, placed in one box of the full height. */
+function WindowedRows({ rows, renderers }: { rows: readonly OpenRow[]; renderers: RowRenderers }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Until measured: the tree at the top of a window-high view, which is where a subject opens.
+  const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const scroller = scrollParent(element);
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const top = (scroller?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top;
+      const height = scroller?.clientHeight ?? window.innerHeight;
+      setView((old) => (old.top === top && old.height === height ? old : { top, height }));
+    };
+    // One measurement a frame, however often the page scrolls.
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      target.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+  const offsets = useMemo(() => {
+    const tops = [0];
+    for (const row of rows) tops.push(tops[tops.length - 1]! + kRowUnits[row.level]);
+    return tops;
+  }, [rows]);
+  const scale = ScreenUtil.instance.scaleWidth || 1;
+  const first = rowAt(offsets, Math.max(0, view.top / scale - kOverscanUnits));
+  const end = Math.min(rows.length, rowAt(offsets, (view.top + view.height) / scale + kOverscanUnits) + 1);
+  const units = (n: number) => `calc(${n} * var(--dw, 1px))`;
+  return (
+    <div ref={box} className={styles.windowed} style={{ height: units(offsets[rows.length]!) }}>
+      {rows.slice(first, end).map((row, k) => {
+        const i = first + k;
+        return (
+          <div key={i} className={styles.placed} style={{ top: units(offsets[i]!) }}>
+            {row.level === 1
+              ? renderers.one(row.node, row.node.isExpand)
+              : row.level === 2
+                ? renderers.two(row.node, row.node.isExpand)
+                : renderers.three(row.node, row.last)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 /**
  * The knowledge tree, three levels deep, one expansion panel per node with children. Expanding and
- * collapsing change the node's flag and redraw through the list model. A large open tree draws
- * only the chapters near the visible part of its scrolling ancestor.
+ * collapsing change the node's flag and redraw through the list model. A tree with many open rows
+ * draws only those in view.
  */
 export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: ExpandableTreeViewProps) {
   useListenable(provider);
   const images = kAppImage();
   const list = provider.list ?? [];
-  const treeRef = useRef<HTMLDivElement>(null);
-  // undefined until looked for; null when no ancestor scrolls (then every chapter is drawn).
-  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  const windowed = scroller !== null && shownRows(list) > kWindowedRows;
-  const screen = ScreenUtil.instance;
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    enabled: windowed,
-    getScrollElement: () => scroller ?? null,
-    estimateSize: (i) => chapterHeight(list[i]!, screen.scaleWidth),
-    getItemKey: (i) => `${list[i]!.level}:${list[i]!.id}:${i}`,
-    // A chapter can be taller than the screen: one beyond each end is enough.
-    overscan: 1,
-    scrollMargin,
-    // The first frame draws the chapters of one screen, before the scroll area is known.
-    initialRect: { width: screen.screenWidth, height: screen.screenHeight },
-  });
-  useLayoutEffect(() => {
-    const tree = treeRef.current;
-    if (tree === null || !windowed) return;
-    const found = scrollingAncestor(tree);
-    if (found !== scroller) setScroller(found);
-    if (found === null) return;
-    const margin = tree.getBoundingClientRect().top - found.getBoundingClientRect().top + found.scrollTop;
-    if (Math.abs(margin - scrollMargin) > 0.5) setScrollMargin(margin);
-  }, [windowed, scroller, scrollMargin, provider.list]);
   const toggle = (node: KnowledgeItem, expanded: boolean) => {
     node.setIsExpand(!expanded);
     provider.updateChange();
   };
   const rowProps = { localInfo, onTap };
 
+  const renderers: RowRenderers = {
+    one: (node, expanded) => (
+      <div className={styles.row1} data-level="1">
+        <ExpandButton
+          node={node}
+          expanded={expanded}
+          className={styles.expand1}
+          icon={expanded ? images.practiceTreeLevel0Collapse : images.practiceTreeLevel0Expand}
+          onToggle={() => toggle(node, expanded)}
+        />
+        <RowContent node={node} {...rowProps} />
+      </div>
+    ),
+    two: (node, expanded) => (
+      <div className={styles.row2} data-level="2">
+        {hasChildren(node) ? (
+          <ExpandButton
+            node={node}
+            expanded={expanded}
+            className={styles.expand2}
+            icon={expanded ? images.practiceTreeLevel1Collapse : images.practiceTreeLevel1Expand}
+            onToggle={() => toggle(node, expanded)}
+          />
+        ) : (
+          <span className={styles.expand2} />
+        )}
+        <RowContent node={node} {...rowProps} />
+      </div>
+    ),
+    three: (node, last) => (
+      <div className={styles.row3} data-level="3">
+        <img
+          className={styles.connector}
+          src={last ? images.practiceTreeLevel2Last : images.practiceTreeLevel2}
+          alt=""
+          draggable={false}
+        />
+        <RowContent node={node} {...rowProps} />
+      </div>
+    ),
+  };
+
+  const rows = openRows(list);
+  const style = { '--label-color': mainColor } as CSSProperties;
+  if (rows.length > kWindowedFromRows) {
+    return (
+      <div className={styles.tree} style={style} data-windowed="">
+        <WindowedRows rows={rows} renderers={renderers} />
+      </div>
+    );
+  }
+
   const levelThree = (parent: KnowledgeItem) => {
     const children = parent.children ?? [];
     return (
       <div className={styles.column}>
         {children.map((node, i) => (
-          <div key={`${node.level}:${node.id}:${i}`} className={styles.row3} data-level="3">
-            <img
-              className={styles.connector}
-              src={i === children.length - 1 ? images.practiceTreeLevel2Last : images.practiceTreeLevel2}
-              alt=""
-              draggable={false}
-            />
-            <RowContent node={node} {...rowProps} />
-          </div>
+          <div key={`${node.level}:${node.id}:${i}`}>{renderers.three(node, i === children.length - 1)}</div>
         ))}
       </div>
     );
@@ -192,22 +288,7 @@ export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: Ex
       {(parent.children ?? []).map((node, i) => {
         const panel = new CustomExpansionPanel({
           isExpanded: node.isExpand,
-          headerBuilder: (expanded) => (
-            <div className={styles.row2} data-level="2">
-              {hasChildren(node) ? (
-                <ExpandButton
-                  node={node}
-                  expanded={expanded}
-                  className={styles.expand2}
-                  icon={expanded ? images.practiceTreeLevel1Collapse : images.practiceTreeLevel1Expand}
-                  onToggle={() => toggle(node, expanded)}
-                />
-              ) : (
-                <span className={styles.expand2} />
-              )}
-              <RowContent node={node} {...rowProps} />
-            </div>
-          ),
+          headerBuilder: (expanded) => renderers.two(node, expanded),
           // Collapsed rows are not built: a large tree costs only what is open.
           body: hasChildren(node) && node.isExpand ? levelThree(node) : null,
         });
@@ -220,46 +301,20 @@ export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: Ex
     </div>
   );
 
-  const chapter = (node: KnowledgeItem, i: number) => {
-    const panel = new CustomExpansionPanel({
-      isExpanded: node.isExpand,
-      headerBuilder: (expanded) => (
-        <div className={styles.row1} data-level="1">
-          <ExpandButton
-            node={node}
-            expanded={expanded}
-            className={styles.expand1}
-            icon={expanded ? images.practiceTreeLevel0Collapse : images.practiceTreeLevel0Expand}
-            onToggle={() => toggle(node, expanded)}
-          />
-          <RowContent node={node} {...rowProps} />
-        </div>
-      ),
-      body: hasChildren(node) && node.isExpand ? levelTwo(node) : null,
-    });
-    return (
-      <div
-        key={`${node.level}:${node.id}:${i}`}
-        className={styles.panel1}
-        data-index={i}
-        ref={windowed ? virtualizer.measureElement : undefined}
-      >
-        <CustomExpansionPanelList animationDuration={200}>{[panel]}</CustomExpansionPanelList>
-      </div>
-    );
-  };
-
-  const items = windowed ? virtualizer.getVirtualItems() : null;
-  const first = items?.[0];
-  const last = items?.at(-1);
-  // Chapters out of the window keep their place as space above and below the drawn ones.
-  const before = first === undefined ? 0 : first.start - scrollMargin;
-  const after = last === undefined ? 0 : Math.max(0, virtualizer.getTotalSize() - (last.end - scrollMargin));
   return (
-    <div ref={treeRef} className={styles.tree} style={{ '--label-color': mainColor } as CSSProperties}>
-      <div style={{ height: before }} aria-hidden="true" />
-      {items === null ? list.map(chapter) : items.map((item) => chapter(list[item.index]!, item.index))}
-      <div style={{ height: after }} aria-hidden="true" />
+    <div className={styles.tree} style={style}>
+      {list.map((node, i) => {
+        const panel = new CustomExpansionPanel({
+          isExpanded: node.isExpand,
+          headerBuilder: (expanded) => renderers.one(node, expanded),
+          body: hasChildren(node) && node.isExpand ? levelTwo(node) : null,
+        });
+        return (
+          <div key={`${node.level}:${node.id}:${i}`} className={styles.panel1}>
+            <CustomExpansionPanelList animationDuration={200}>{[panel]}</CustomExpansionPanelList>
+          </div>
+        );
+      })}
     </div>
   );
 }

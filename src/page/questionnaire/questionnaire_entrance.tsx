@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
-import { useListenable } from '../../toolkit';
-import type { AnimationController } from '../../ui/animation_controller';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { clock } from '../../toolkit';
 import styles from './questionnaire_page.module.css';
 
 export const kEntranceDurationMs = 2000;
@@ -49,40 +48,99 @@ export function currentProgress(m: number, { start, span }: EntrancePart): numbe
   return Math.min(1, Math.max(0, (m - start) / span));
 }
 
+/** Samples per run: enough that the straight pieces between them follow the curve to the eye. */
+const kKeyframeSamples = 40;
+
 /**
- * The master animation of the questionnaire's entrance: the controller's 0 to 1 through the
- * ease-in curve, mapped onto 0 to 1.6. `restart` hides everything and runs the entrance again.
+ * The keyframes of one part over the whole run (delay excluded): its share of the master value
+ * `1.6 * easeIn(t)` at evenly spaced times, as opacity and, with `rise`, a shift that ends at 0.
+ */
+export function entranceKeyframes(part: EntrancePart, rise = 0): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= kKeyframeSamples; i++) {
+    const offset = i / kKeyframeSamples;
+    const progress = currentProgress(kEntranceEnd * easeIn(offset), part);
+    const frame: Keyframe = { offset, opacity: progress };
+    if (rise !== 0) frame.transform = `translateY(${(1 - progress) * rise}px)`;
+    frames.push(frame);
+  }
+  return frames;
+}
+
+interface AttachedPart {
+  part: EntrancePart;
+  rise: number;
+  animation: Animation | null;
+}
+
+/**
+ * The questionnaire's entrance, run by the browser's compositor (Web Animations) instead of a
+ * render per frame: each part fades in with its share of the master value (the ease-in curve over
+ * 2000 ms, mapped onto 0 to 1.6). `restart` hides everything and runs the entrance again after
+ * 100 ms; a part shown while a run is under way joins it at the run's current time.
  */
 export class QuestionnaireEntrance {
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _parts = new Map<HTMLElement, AttachedPart>();
+  // When the last restart was asked for; null before the first.
+  private _restartedAt: number | null = null;
+  private _disposed = false;
 
-  constructor(readonly controller: AnimationController) {}
-
-  get value(): number {
-    return kEntranceEnd * easeIn(this.controller.value);
+  /** Whether a run was started and has not yet ended. */
+  get isRunning(): boolean {
+    return (
+      this._restartedAt !== null && clock.now() - this._restartedAt < kEntranceDelayMs + kEntranceDurationMs
+    );
   }
 
   restart(): void {
-    if (this.controller.isDisposed) return;
-    // Running back from 0 to 0 ends at once: the value is 0 and every part hears it.
-    void this.controller.reverse(0);
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      void this.controller.forward();
-    }, kEntranceDelayMs);
+    if (this._disposed) return;
+    this._restartedAt = clock.now();
+    for (const [element, attached] of this._parts) this._play(element, attached, 0);
+  }
+
+  /** Shows `element` as `part` of the entrance; the returned function takes it out again. */
+  attach(element: HTMLElement, part: EntrancePart, rise = 0): () => void {
+    const attached: AttachedPart = { part, rise, animation: null };
+    this._parts.set(element, attached);
+    if (this._restartedAt !== null && !this._disposed) {
+      this._play(element, attached, clock.now() - this._restartedAt);
+    }
+    return () => {
+      attached.animation?.cancel();
+      if (this._parts.get(element) === attached) this._parts.delete(element);
+    };
   }
 
   dispose(): void {
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+    this._disposed = true;
+    for (const attached of this._parts.values()) attached.animation?.cancel();
+    this._parts.clear();
   }
-}
 
-/** A part's progress, re-rendering the calling component on every tick. */
-export function useEntranceProgress(animation: QuestionnaireEntrance, part: EntrancePart): number {
-  useListenable(animation.controller);
-  return currentProgress(animation.value, part);
+  private _play(element: HTMLElement, attached: AttachedPart, elapsed: number): void {
+    attached.animation?.cancel();
+    attached.animation = null;
+    const frames = entranceKeyframes(attached.part, attached.rise);
+    if (typeof element.animate !== 'function') {
+      // No Web Animations: the part stands at its end state.
+      const end = frames[frames.length - 1]!;
+      element.style.opacity = String(end.opacity);
+      element.style.transform = typeof end.transform === 'string' ? end.transform : '';
+      return;
+    }
+    const animation = element.animate(frames, {
+      duration: kEntranceDurationMs,
+      delay: kEntranceDelayMs,
+      // Hidden through the delay, and the end state kept afterwards.
+      fill: 'both',
+      easing: 'linear',
+    });
+    if (elapsed > 0) animation.currentTime = elapsed;
+    // A run cancelled by the next restart ends its `finished` in an abort, which is no failure
+    // (browsers mark it handled; some test documents do not).
+    animation.finished?.then(undefined, () => {});
+    attached.animation = animation;
+  }
 }
 
 export interface EntranceFadeProps {
@@ -95,16 +153,21 @@ export interface EntranceFadeProps {
 }
 
 /**
- * Fades its children in with their part of the entrance. Only this wrapper re-renders on a tick;
- * the children it was given stay as they are.
+ * Fades its children in with their part of the entrance. Hidden until the entrance runs; nothing
+ * renders again while it runs.
  */
 export function EntranceFade({ animation, part, rise = 0, className, children }: EntranceFadeProps) {
-  const progress = useEntranceProgress(animation, part);
-  const shift = (1 - progress) * rise;
+  const ref = useRef<HTMLDivElement>(null);
+  const { start, span } = part;
+  useLayoutEffect(
+    () => animation.attach(ref.current!, { start, span }, rise),
+    [animation, start, span, rise],
+  );
   return (
     <div
+      ref={ref}
       className={className === undefined ? styles.fade : `${styles.fade} ${className}`}
-      style={{ opacity: progress, transform: shift === 0 ? undefined : `translateY(${shift}px)` }}
+      style={{ opacity: 0, transform: rise === 0 ? undefined : `translateY(${rise}px)` }}
     >
       {children}
     </div>

@@ -10,7 +10,6 @@ import {
   type NavigatorState,
 } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
-import { AnimationController } from '../../ui/animation_controller';
 import { EasyLoading } from '../../ui/easy_loading';
 import { BaseRouteState } from '../../utils/base_route_state';
 import { EmptyBaseWidget } from '../../widget/empty_base_widget';
@@ -22,7 +21,7 @@ import {
   QuestionnaireSkipDialog,
   QuestionnaireSkipWidget,
 } from './questionnaire_dialogs';
-import { kEntranceDurationMs, QuestionnaireEntrance } from './questionnaire_entrance';
+import { QuestionnaireEntrance } from './questionnaire_entrance';
 import {
   QuestionnaireHeaderWidget,
   QuestionnaireSwiperPaginationWidget,
@@ -65,7 +64,6 @@ export class QuestionnaireWidget extends EmptyBaseWidget<QuestionnaireItem> {
   constructor(
     readonly id: number,
     readonly fromLogin: boolean,
-    readonly controller: AnimationController,
     readonly animation: QuestionnaireEntrance,
     private readonly _page: QuestionnaireExit,
   ) {
@@ -141,27 +139,18 @@ export class _QuestionnairePageState
   extends BaseRouteState<QuestionnairePageProps>
   implements QuestionnaireExit
 {
-  controller!: AnimationController;
   animation!: QuestionnaireEntrance;
   body!: QuestionnaireWidget;
   private _left = false;
 
   override initState(): void {
     super.initState();
-    this.controller = new AnimationController(kEntranceDurationMs);
-    this.animation = new QuestionnaireEntrance(this.controller);
-    this.body = new QuestionnaireWidget(
-      this.widget.id,
-      this.widget.fromLogin,
-      this.controller,
-      this.animation,
-      this,
-    );
+    this.animation = new QuestionnaireEntrance();
+    this.body = new QuestionnaireWidget(this.widget.id, this.widget.fromLogin, this.animation, this);
   }
 
   override dispose(): void {
     this.animation.dispose();
-    this.controller.dispose();
     // A submission already started keeps running; only the query stops.
     QuestionnaireModel.instance.clear();
     super.dispose();

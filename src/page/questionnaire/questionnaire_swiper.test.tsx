@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuestionnaireItem } from '../../model/questionnaire/questionnaire_item';
 import { clock } from '../../toolkit';
-import { AnimationController } from '../../ui/animation_controller';
 import { resetDoubleTapFilterForTests } from '../../utils/double_tap_filter';
 import { setTextMeasurerForTests } from '../../utils/string_extension';
 import {
@@ -13,6 +12,7 @@ import {
   kEntranceDelayMs,
   kEntranceDurationMs,
   kEntranceEnd,
+  entranceKeyframes,
   QuestionnaireEntrance,
 } from './questionnaire_entrance';
 import {
@@ -30,10 +30,9 @@ let entrance: QuestionnaireEntrance;
 
 function Cards({ item }: { item: QuestionnaireItem }) {
   const [parts] = useState(() => {
-    const controller = new AnimationController(kEntranceDurationMs);
     const swiper = new QuestionnaireSwiperController();
     swiper.updateCount(item.questions.length);
-    entrance = new QuestionnaireEntrance(controller);
+    entrance = new QuestionnaireEntrance();
     return { swiper, animation: entrance };
   });
   return (
@@ -205,17 +204,106 @@ describe('entrance', () => {
     expect(currentProgress(kEntranceEnd, EntranceParts.option(index))).toBeCloseTo(opacity, 9);
   });
 
+  it.each([
+    ['a part that ends fully shown', EntranceParts.header, 0, 1],
+    ['an option that ends at two thirds', EntranceParts.option(6), 6, 2 / 3],
+  ])(
+    'gives the browser %s: hidden at the start, risen and at its share at the end',
+    (_n, part, rise, end) => {
+      const frames = entranceKeyframes(part, rise);
+      expect(frames[0]).toMatchObject({ offset: 0, opacity: 0 });
+      expect(frames.at(-1)!.offset).toBe(1);
+      expect(frames.at(-1)!.opacity).toBeCloseTo(end, 9);
+      if (rise !== 0) expect(frames[0]!.transform).toBe(`translateY(${rise}px)`);
+      const opacities = frames.map((f) => f.opacity as number);
+      expect(opacities).toEqual([...opacities].sort((a, b) => a - b));
+    },
+  );
+
   it('hides every part on each restart and shows them all once the entrance has run', async () => {
+    const animations = fakeWebAnimations();
     show();
-    const opacities = () =>
-      [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')].map((el) => Number(el.style.opacity));
+    const opacities = () => [...animations.live()].map((a) => a.opacityNow());
     act(() => entrance.restart());
+    expect(animations.live().length).toBeGreaterThan(0);
     expect(new Set(opacities())).toEqual(new Set([0]));
     await later(kEntranceDelayMs + kEntranceDurationMs / 2);
     expect(opacities().some((o) => o > 0 && o < 1)).toBe(true);
     await later(kEntranceDurationMs / 2);
     expect(new Set(opacities())).toEqual(new Set([1]));
+    const ended = animations.live();
     act(() => entrance.restart());
+    expect(ended.every((a) => a.cancelled)).toBe(true);
     expect(new Set(opacities())).toEqual(new Set([0]));
+    // Nothing renders again while the entrance runs.
+    expect(animations.renders()).toBe(0);
+  });
+
+  it('lets a part shown during a run join it at the run time', async () => {
+    const animations = fakeWebAnimations();
+    show();
+    act(() => entrance.restart());
+    await later(kEntranceDelayMs + 500);
+    const element = document.createElement('div');
+    const detach = entrance.attach(element, EntranceParts.header);
+    const joined = animations.of(element)!;
+    expect(joined.currentTime).toBe(kEntranceDelayMs + 500);
+    detach();
+    expect(joined.cancelled).toBe(true);
   });
 });
+
+interface FakeAnimation {
+  element: Element;
+  frames: Keyframe[];
+  options: KeyframeAnimationOptions;
+  createdAt: number;
+  currentTime: number | null;
+  cancelled: boolean;
+  cancel(): void;
+  opacityNow(): number;
+}
+
+/** Element.animate as the browser runs it, timed by the layer's clock. */
+function fakeWebAnimations() {
+  const all: FakeAnimation[] = [];
+  let renders = 0;
+  vi.spyOn(Element.prototype, 'animate').mockImplementation(function (
+    this: Element,
+    keyframes: Keyframe[] | PropertyIndexedKeyframes | null,
+    options?: number | KeyframeAnimationOptions,
+  ) {
+    const fake: FakeAnimation = {
+      element: this,
+      frames: keyframes as Keyframe[],
+      options: options as KeyframeAnimationOptions,
+      createdAt: clock.now(),
+      currentTime: null,
+      cancelled: false,
+      cancel() {
+        this.cancelled = true;
+      },
+      opacityNow() {
+        const { delay = 0, duration } = this.options as { delay?: number; duration: number };
+        const elapsed = clock.now() - this.createdAt + (this.currentTime ?? 0) - delay;
+        const t = Math.min(1, Math.max(0, elapsed / duration));
+        const next = this.frames.findIndex((f) => (f.offset as number) >= t);
+        const b = this.frames[next]!;
+        const a = this.frames[Math.max(0, next - 1)]!;
+        const span = (b.offset as number) - (a.offset as number);
+        const share = span === 0 ? 1 : (t - (a.offset as number)) / span;
+        return (a.opacity as number) + ((b.opacity as number) - (a.opacity as number)) * share;
+      },
+    };
+    all.push(fake);
+    return fake as unknown as Animation;
+  });
+  // Every fade's own style stays as first rendered while the entrance runs.
+  const observer = new MutationObserver((records) => (renders += records.length));
+  observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['style'] });
+  return {
+    live: () => all.filter((a) => !a.cancelled),
+    of: (element: Element) => all.findLast((a) => a.element === element && !a.cancelled),
+    renders: () => renders,
+  };
+}

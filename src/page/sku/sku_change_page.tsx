@@ -11,6 +11,7 @@ import { NavigatorRoot } from '../../widget/navigator_root';
 import { SKUChangeItemWidget } from './sku_change_item_widget';
 import { SKUChangeModel } from './sku_change_model';
 import styles from './sku_change_page.module.css';
+import { describeError } from '../../utils/describe_error';
 
 export const kDefaultSku = 'zikao';
 export const kDefaultSkuName = '专本自考';
@@ -19,10 +20,6 @@ export const kLeaveDelayMs = 350;
 /** The host's copy of the session is waited for this long at most; the change stands either way. */
 export const kHostSyncTimeoutMs = 5000;
 export const kChangeFailedToast = '切换失败，请稍后重试～';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 export interface SKUChangePageProps {
   /** True when opened from the discover tab to change the category; false for the first choice. */
@@ -197,7 +194,7 @@ export class _SKUChangeWidgetState extends BaseEmptyState<SKUChangeWidgetProps, 
       if (outcome === 'timeout')
         console.log(`------[sku] host sync unanswered after ${kHostSyncTimeoutMs} ms`);
     } catch (error) {
-      console.log(`------[sku] host sync failed: ${describe(error)}`);
+      console.log(`------[sku] host sync failed: ${describeError(error)}`);
     } finally {
       clearTimeout(timer);
     }

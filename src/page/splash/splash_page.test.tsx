@@ -180,8 +180,28 @@ describe('SplashPage start-up on Android', () => {
     },
   );
 
+  it.each([
+    ['a session for main', {}, true],
+    ['a session for a questionnaire', { questionnaireId: 5 }, false],
+  ])(
+    'with %s, loads the main page during the pause before the hand-over: %s',
+    async (_name, extra, loads) => {
+      host.on('syncSession', { ...hostSession, ...extra });
+      const preload = vi.fn();
+      Platform.setForTests('android');
+      storeConsent();
+      const main = Object.assign(() => null, { preload });
+      render(<Navigator routes={{ '/': () => <SplashPage />, '/main': main }} />);
+      await later(300 + 10);
+      expect(preload).toHaveBeenCalledTimes(loads ? 1 : 0);
+      expect(replaceRootMain).not.toHaveBeenCalled();
+    },
+  );
+
   it.each<[string, (host: FakeTransport) => void, number]>([
     ['an empty map', (h) => h.on('syncSession', {}), 0],
+    ['a session without a session id', (h) => h.on('syncSession', { ...hostSession, sessionId: null }), 0],
+    ['a session with an empty session id', (h) => h.on('syncSession', { ...hostSession, sessionId: '' }), 0],
     ['null', (h) => h.on('syncSession', null), 0],
     ['a text', (h) => h.on('syncSession', 'sid-1'), 0],
     ['a session of the wrong shape', (h) => h.on('syncSession', { ...hostSession, questionnaireId: '5' }), 0],

@@ -25,6 +25,7 @@ import { ConfirmDialog } from './confirm_dialog';
 import { hostQuestionnaireId, isHostSession, readHostSession } from '../../tools/host_session';
 import { SplashPrivacyDialog } from './splash_privacy_dialog';
 import { SplashView } from './splash_view';
+import { describeError } from '../../utils/describe_error';
 
 export const kPrivacyCheckDelayMs = 300;
 /** The host's session is adopted this long after the host answered for it. */
@@ -33,10 +34,6 @@ export const kSessionAdoptDelayMs = 1500;
 export const kSyncSessionTimeoutMs = 5000;
 
 const kNoSessionAnswer = Symbol('no session answer');
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** The first screen: consent, configuration, then the hand-over to the host. */
 export class _SplashState extends State<object> implements AppLifecycleObserver {
@@ -150,7 +147,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
       await systemPop();
     } catch (error) {
       // Still here: without the question again the splash would wait for ever.
-      console.log(`------[splash] could not leave the app: ${describe(error)}`);
+      console.log(`------[splash] could not leave the app: ${describeError(error)}`);
       this._askAgainAfterLeaving();
     }
   }
@@ -231,7 +228,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
     try {
       answer = await Promise.race([MRMethodChannel.syncSession(), timeout]);
     } catch (error) {
-      console.log(`------[splash] syncSession failed: ${describe(error)}`);
+      console.log(`------[splash] syncSession failed: ${describeError(error)}`);
       return null;
     } finally {
       if (this._sessionTimeout !== null) clearTimeout(this._sessionTimeout);
@@ -246,7 +243,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
       readHostSession(answer);
       hostQuestionnaireId(answer);
     } catch (error) {
-      console.log(`------[splash] syncSession answer unusable: ${describe(error)}`);
+      console.log(`------[splash] syncSession answer unusable: ${describeError(error)}`);
       return null;
     }
     return answer;
@@ -256,7 +253,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
     unawaited(UserSession.logout(false), 'splash: logout');
     MRMethodChannel.nav2Login().then(undefined, (error: unknown) => {
       // A host that cannot show its login screen gets ours, rather than a splash that never ends.
-      console.log(`------[splash] nav2login failed: ${describe(error)}`);
+      console.log(`------[splash] nav2login failed: ${describeError(error)}`);
       if (this.mounted && !this._handedOver)
         this._replaceRoot(NavigatorRoot.replaceRootLogin(this.navigator));
     });

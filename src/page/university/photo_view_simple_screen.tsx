@@ -1,12 +1,13 @@
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { setSystemUIOverlayStyle } from '../../platform/system_ui';
-import { unawaited, useRoute } from '../../toolkit';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRoute } from '../../toolkit';
+import { closeRoute } from '../../widget/dialog_frame';
+import { useStatusBarStyle, type StatusBarStyle } from '../../widget/page_frame';
 import styles from './photo_view_simple_screen.module.css';
 
 /** Farther than this between press and release is a pan, not a tap. */
 const kTapSlop = 10;
-const kLightOverlayStyle = { statusBarColor: 0x00000000, statusBarIconBrightness: 'light' } as const;
+const kLightOverlayStyle: StatusBarStyle = { statusBarColor: 0x00000000, statusBarIconBrightness: 'light' };
 
 export interface PhotoViewSimpleScreenProps {
   /** The address of the network image. */
@@ -41,9 +42,8 @@ export function PhotoViewSimpleScreen({ url, minScale, maxScale }: PhotoViewSimp
   const [loading, setLoading] = useState<Loading>('loading');
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 
-  useLayoutEffect(() => {
-    unawaited(setSystemUIOverlayStyle(kLightOverlayStyle), 'photo view: status bar style');
-  }, []);
+  // White icons over the black view.
+  useStatusBarStyle(kLightOverlayStyle);
 
   useEffect(() => {
     const element = image.current;
@@ -73,9 +73,7 @@ export function PhotoViewSimpleScreen({ url, minScale, maxScale }: PhotoViewSimp
     };
   }, [loading, size, minScale, maxScale]);
 
-  const close = () => {
-    if (route?.isCurrent === true) route.navigator?.pop();
-  };
+  const close = () => closeRoute(route);
 
   const onPointerDown = (event: PointerEvent) => {
     const current = press.current;

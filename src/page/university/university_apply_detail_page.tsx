@@ -1,14 +1,13 @@
-import { useContext, useLayoutEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import type {
   ApplyInfo,
   RecentSubjectInfo,
   StudyPlanInfo,
   UniversityDetailInfo,
 } from '../../model/university/university_detail_model';
-import { setSystemUIOverlayStyle } from '../../platform/system_ui';
 import { deferredPage, NavigatorContext, PageRoute, unawaited, w } from '../../toolkit';
 import { EmptyBaseWidget } from '../../widget/empty_base_widget';
-import { MRAppBar } from '../../widget/mr_app_bar';
+import { PageFrame } from '../../widget/page_frame';
 import {
   applySubItems,
   classTimeLines,
@@ -27,7 +26,7 @@ import {
   UniversityRemark,
   usePushWebPage,
 } from './university_detail_items';
-import { kDarkOverlayStyle, requestAcademyInfo } from './university_detail_page';
+import { requestAcademyInfo } from './university_detail_page';
 import styles from './university_apply_detail_page.module.css';
 
 // The zoom library loads with the picture view only.
@@ -42,14 +41,10 @@ export interface UniversityApplyDetailPageProps {
 /** "报考详情": how to apply for one university's major, for the "zikao" category. No page visits. */
 export function UniversityApplyDetailPage({ id }: UniversityApplyDetailPageProps) {
   const [body] = useState(() => new ApplyDetailPage(id));
-  useLayoutEffect(() => {
-    unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'apply detail: status bar style');
-  }, []);
   return (
-    <div className={styles.page}>
-      <MRAppBar title="报考详情" />
-      <div className={styles.body}>{body.build()}</div>
-    </div>
+    <PageFrame title="报考详情" bodyClassName={styles.body}>
+      {body.build()}
+    </PageFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import type {
   AcademyInfo,
   ExamInfo,
@@ -8,11 +8,10 @@ import type {
   UniversityDetailInfo,
 } from '../../model/university/university_detail_model';
 import { DioUtils, Method } from '../../net/dio_utils';
-import { setSystemUIOverlayStyle } from '../../platform/system_ui';
-import { NavigatorContext, ScreenUtil, unawaited, useStateObject } from '../../toolkit';
+import { NavigatorContext, ScreenUtil, useStateObject } from '../../toolkit';
 import { BaseRouteState } from '../../utils/base_route_state';
 import { EmptyBaseWidget } from '../../widget/empty_base_widget';
-import { MRAppBar } from '../../widget/mr_app_bar';
+import { PageFrame } from '../../widget/page_frame';
 import {
   academyColumns,
   academyHasLink,
@@ -32,8 +31,6 @@ import {
   usePushWebPage,
 } from './university_detail_items';
 import styles from './university_detail_page.module.css';
-
-export const kDarkOverlayStyle = { statusBarColor: 0x00000000, statusBarIconBrightness: 'dark' } as const;
 
 /** The detail request of both detail pages. */
 export function requestAcademyInfo(id: number, cancelToken: AbortSignal) {
@@ -58,14 +55,10 @@ export class _UniversityDetailPageState extends BaseRouteState<UniversityDetailP
 export function UniversityDetailPage(props: UniversityDetailPageProps) {
   useStateObject(() => new _UniversityDetailPageState(props), props);
   const [body] = useState(() => new DetailPage(props.id));
-  useLayoutEffect(() => {
-    unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'university detail: status bar style');
-  }, []);
   return (
-    <div className={styles.page}>
-      <MRAppBar title="院校详情" />
-      <div className={styles.body}>{body.build()}</div>
-    </div>
+    <PageFrame title="院校详情" bodyClassName={styles.body}>
+      {body.build()}
+    </PageFrame>
   );
 }
 

@@ -13,9 +13,7 @@ import {
   PageRoute,
   ScreenUtil,
   State,
-  showDialog,
   unawaited,
-  useRoute,
   useStateObject,
   type NavigatorState,
 } from '../../toolkit';
@@ -23,6 +21,7 @@ import { AppEvent } from '../../tools/app_event';
 import { EventBus } from '../../tools/event_bus';
 import { UserSession } from '../../tools/user_session';
 import { EasyLoading } from '../../ui/easy_loading';
+import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
 import { EmptyBaseWidget } from '../../widget/empty_base_widget';
 import {
   defaultEmptyStateDescription,
@@ -174,6 +173,8 @@ export function UniversityResultList({ list }: { list: readonly AcademyItem[] })
     paddingStart: kListPadding,
     paddingEnd: kListPadding,
     overscan: 3,
+    // Scroll updates render with the frame rather than inside the scroll event.
+    useFlushSync: false,
     // The first frame already shows the cards, before the scroll area was measured.
     initialRect: { width: screen.screenWidth, height: screen.screenHeight },
   });
@@ -241,17 +242,16 @@ export function UniversityTipBadge({ text }: { text: string }) {
   const onTap = () => {
     if (navigator === null) return;
     unawaited(
-      showDialog(
-        () => (
+      openDialog(
+        navigator,
+        (close) => (
           <UniversityActivityDialog
             title="预约咨询成功"
             content={'由于咨询人数较多，24小时内将\n有老师与您联系，请关注微信'}
+            onClose={close}
           />
         ),
-        {
-          navigator,
-          barrierDismissible: false,
-        },
+        { barrierDismissible: false },
       ),
       'university: activity dialog',
     );
@@ -268,21 +268,26 @@ export function UniversityTipBadge({ text }: { text: string }) {
 export interface UniversityActivityDialogProps {
   title: string;
   content: string;
+  /** Closes the dialog while it is in front. */
+  onClose: () => boolean;
 }
 
 /** A white dialog raised above the bottom: title, content and "我知道了", which closes it. */
-export function UniversityActivityDialog({ title, content }: UniversityActivityDialogProps) {
-  const route = useRoute();
-  const close = () => {
-    if (route?.isCurrent === true) route.navigator?.pop();
-  };
+export function UniversityActivityDialog({ title, content, onClose }: UniversityActivityDialogProps) {
+  const { card } = useDialogFrame();
   return (
-    <div className={styles.dialog} role="dialog" aria-labelledby="university-activity-title">
+    <div
+      ref={card}
+      tabIndex={-1}
+      className={styles.dialog}
+      role="dialog"
+      aria-labelledby="university-activity-title"
+    >
       <h2 id="university-activity-title" className={styles.dialogTitle}>
         {title}
       </h2>
       <p className={styles.dialogContent}>{content}</p>
-      <button type="button" className={styles.dialogButton} onClick={close} autoFocus>
+      <button type="button" className={styles.dialogButton} onClick={() => onClose()}>
         我知道了
       </button>
     </div>

@@ -1,8 +1,7 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import type { UniversityGroupItem, UniversityListItem } from '../../model/university/university_list_model';
 import { DioUtils, Method } from '../../net/dio_utils';
-import { setSystemUIOverlayStyle } from '../../platform/system_ui';
-import { unawaited, useListenable, useStateObject } from '../../toolkit';
+import { useListenable, useStateObject } from '../../toolkit';
 import { EventBus } from '../../tools/event_bus';
 import {
   DropDownFilterHeader,
@@ -11,7 +10,7 @@ import {
 } from '../../ui/dropdown_filter_menu';
 import { BaseRouteState } from '../../utils/base_route_state';
 import { EmptyBaseListWidget } from '../../widget/empty_base_list_wdiget';
-import { MRAppBar } from '../../widget/mr_app_bar';
+import { PageFrame } from '../../widget/page_frame';
 import { UpdateQueryParamEvent } from './university_events';
 import { UniversityListWidget } from './university_list_widget';
 import styles from './university_page.module.css';
@@ -20,7 +19,6 @@ export { UpdateQueryParamEvent };
 
 /** A choice reloads the list this long after the tap. */
 export const kReloadDelayMs = 300;
-const kDarkOverlayStyle = { statusBarColor: 0x00000000, statusBarIconBrightness: 'dark' } as const;
 
 export interface UniversityPageProps {
   /** The discover icon's code. */
@@ -39,15 +37,7 @@ export function UniversityPage(props: UniversityPageProps) {
   // One filter body for the page's whole life: the choices, the panel and the list it shows belong
   // together, and a rebuild of the page must not start them over.
   const [tabs] = useState(() => new UniversityTabsWidget(props.code));
-  useLayoutEffect(() => {
-    unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'university: status bar style');
-  }, []);
-  return (
-    <div className={styles.page}>
-      <MRAppBar title="院校查询" />
-      <div className={styles.body}>{tabs.build()}</div>
-    </div>
-  );
+  return <PageFrame title="院校查询">{tabs.build()}</PageFrame>;
 }
 
 /** The filter groups the server defines for the icon, with the tabs, the panel and the result list. */

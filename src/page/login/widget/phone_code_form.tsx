@@ -13,10 +13,7 @@ import { EasyLoading, EasyLoadingMaskType } from '../../../ui/easy_loading';
 import { FocusNode } from '../../../toolkit/focus_node';
 import { LoginMobileWidget } from './login_mobile_widget';
 import { VerificationCodeStatus, VerificationCodeWidget } from './verification_code_widget';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+import { describeError } from '../../../utils/describe_error';
 
 // A failure without a message still tells the user something went wrong.
 const kRequestFailedFallback = '请求失败，请稍后重试';
@@ -88,7 +85,7 @@ export abstract class PhoneCodeFormState<P> extends State<P> implements AppLifec
       try {
         questionnaire = await loginPageLinks().queryQuestionnaire(questionnaireId);
       } catch (error) {
-        console.log(`------[${tags.page}] questionnaire query failed: ${describe(error)}`);
+        console.log(`------[${tags.page}] questionnaire query failed: ${describeError(error)}`);
         questionnaire = undefined;
       }
       unawaited(EasyLoading.dismiss(), `${tags.page} dismiss`);

@@ -156,6 +156,7 @@ for (const platform of PLATFORMS) {
     const scale = () => picture.evaluate((img) => new DOMMatrixReadOnly(getComputedStyle(img).transform).a);
     const start = await scale();
     expect(start).toBeGreaterThanOrEqual(0.4);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/photo_start_${platform}.png` });
 
     // The wheel zooms in, never past twice the picture's own size.
     const box = (await view.boundingBox())!;

@@ -1,0 +1,113 @@
+import type { Browser } from 'playwright-core';
+import { join } from 'node:path';
+import { startServer } from '../dev/backend/server';
+import { backend } from '../dev/backend/test_client';
+import { heapAfterCollection, phonePage } from './lib/browser';
+import { reported, type Figure } from './lib/figures';
+
+const SESSION = { sessionId: 'bench-docs-session-30002', sessionKey: 'bench-docs-session-key-30002' };
+const PROFILE = { ...SESSION, userId: '30002', nickname: '学员', sku: 'zikao', skuName: '专本自考' };
+const FILE = 'bench-50mb.pdf';
+const SIZE = 50 * 1024 * 1024;
+const NAME = '五十兆资料';
+const SAMPLE_MS = 50;
+
+/**
+ * A 50 MB document downloaded in the documents area under the dev host (whose file_download streams
+ * into the origin-private file system, as a host streams to disk): the page's JavaScript heap at its
+ * peak over the heap before the tap, and the ring's redraws per frame.
+ */
+export async function docDownloadBench(browser: Browser, options: { root: string }): Promise<Figure[]> {
+  const { root } = options;
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    distDir: join(root, 'dist'),
+    devHostFile: join(root, 'dist-dev/host.js'),
+    harnessDir: join(root, 'dist-harness'),
+  });
+  const api = backend(server.url);
+  await api.createSession({ userId: PROFILE.userId, sku: PROFILE.sku }, SESSION);
+  await api.fixture('vantor/find/tabList', { '2': [{ id: 299, name: '大文件', content: '' }] });
+  await api.fixture('vantor/find/resourceList', {
+    '299': [
+      {
+        id: 9001,
+        name: NAME,
+        type: 2,
+        coverUrl: '',
+        sourceUrl: `${server.url}/__files/docs/${FILE}`,
+        sourceSize: SIZE,
+        lock: 0,
+        count: 0,
+      },
+    ],
+  });
+  await api.fixture(`__files/docs/${FILE}`, { chunkBytes: 64 * 1024 });
+  const { page, cdp, close } = await phonePage(browser);
+  let sampler: ReturnType<typeof setInterval> | undefined;
+  try {
+    await page.goto(`${server.url}/?platform=android`);
+    await page.waitForFunction('window.devHost !== undefined');
+    await page.evaluate(`window.devHost.script('syncSession', { value: ${JSON.stringify(PROFILE)} })`);
+    await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
+    await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 30_000 });
+    await page.evaluate(`window.vantorDevPages.open('docDownload', {})`);
+    const row = page.getByRole('button', { name: NAME, exact: true });
+    await row.waitFor({ timeout: 30_000 });
+    // Frames and the ring's redraws while the download runs.
+    await page.evaluate(`(() => {
+      const counts = { frames: 0, updates: 0, running: true };
+      window.__benchDownload = counts;
+      const tick = () => { if (!counts.running) return; counts.frames++; requestAnimationFrame(tick); };
+      requestAnimationFrame(tick);
+      new MutationObserver((records) => {
+        if (records.some((r) => r.attributeName === 'aria-valuenow')) counts.updates++;
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+    })()`);
+    const start = await heapAfterCollection(cdp);
+    let peak = start;
+    let sampling = false;
+    sampler = setInterval(() => {
+      if (sampling) return;
+      sampling = true;
+      cdp
+        .send('Runtime.getHeapUsage')
+        .then(({ usedSize }) => (peak = Math.max(peak, usedSize)))
+        .catch(() => undefined)
+        .finally(() => (sampling = false));
+    }, SAMPLE_MS);
+    const began = Date.now();
+    await row.click();
+    // Polled from here: the app's content policy allows no string evaluation inside the page.
+    while (!((await page.evaluate("window.devHost.callsOf('preview_local_doc').length > 0")) as boolean)) {
+      if (Date.now() - began > 300_000) throw new Error('the 50 MB download did not finish in 5 minutes');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    const seconds = (Date.now() - began) / 1000;
+    clearInterval(sampler);
+    sampler = undefined;
+    const counts = (await page.evaluate(
+      '(() => { window.__benchDownload.running = false; return window.__benchDownload; })()',
+    )) as { frames: number; updates: number };
+    return [
+      {
+        name: 'docDownload.peakHeapRatio',
+        value: peak / start,
+        unit: 'x',
+        detail: `peak JavaScript heap during a ${SIZE / 1024 / 1024} MB download over the heap before the tap, sampled every ${SAMPLE_MS} ms`,
+      },
+      {
+        name: 'docDownload.progressUpdatesPerFrame',
+        value: counts.updates / Math.max(1, counts.frames),
+        unit: 'x',
+        detail: `${counts.updates} redraws of the ring in ${counts.frames} frames`,
+      },
+      reported({ name: 'docDownload.seconds', value: seconds, unit: 's' }),
+    ];
+  } finally {
+    if (sampler !== undefined) clearInterval(sampler);
+    await close();
+    await server.close();
+  }
+}

@@ -1,0 +1,97 @@
+import { expect, test, type HostPlatform, type Page } from './fixtures';
+import { enterMain } from './journey_steps';
+import { createStudent, hostCalls, STUDY_PROFILE } from './study_steps';
+
+const PLATFORMS: HostPlatform[] = ['android', 'ios'];
+
+const row = (page: Page, name: string) => page.getByTestId('trail-class-row').filter({ hasText: name });
+
+async function openTrailClasses(page: Page, platform: HostPlatform): Promise<void> {
+  await enterMain(page, platform, STUDY_PROFILE);
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.vantorDevPages!.open('trailClass', {}))).toBe(true);
+  await expect(page.getByRole('heading', { name: '试听课', level: 1 })).toBeVisible();
+}
+
+const events = async (api: { store<T>(name: string): Promise<T[]> }) =>
+  (await api.store<{ type: number; param?: string }>('statistic_events'))
+    .map((e) => e.type)
+    .filter((type) => [39, 40, 45].includes(type));
+
+for (const platform of PLATFORMS) {
+  test(`trial videos play unless locked; a locked one offers a teacher; the visit is uploaded as type 6, on ${platform}`, async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await createStudent(api);
+    await openApp(platform);
+    await openTrailClasses(page, platform);
+
+    await expect(page.getByRole('tab')).toHaveText(['公共课', '专业课']);
+    await expect(page.getByTestId('trail-class-row')).toHaveCount(3);
+    await expect(row(page, '导学').getByText('1280人已听')).toBeVisible();
+    await expect(row(page, '第一章').getByAltText('试看')).toBeVisible();
+    await expect(row(page, '第一章').getByAltText('未解锁')).toHaveCount(0);
+    await expect(row(page, '重点串讲').getByAltText('未解锁')).toBeVisible();
+    await page.screenshot({ path: `test-results/trail-class-${platform}.png` });
+
+    // A limited video plays, its lock and duration handed to the host's player.
+    await row(page, '第一章').click();
+    const play = await page.evaluate(() => window.devHost.waitForCall('nav_to_trail_class_video_play'));
+    expect(play.args).toEqual({
+      id: 1102,
+      name: '近现代史纲要 第一章',
+      type: 1,
+      coverUrl: '',
+      sourceUrl: 'https://example.com/trial/1102.mp4',
+      lock: 1,
+      duration: 30,
+      count: 640,
+    });
+    await page.evaluate(() => window.devHost.dismissScreens());
+
+    // A locked one opens the dialog instead; asking to unlock only confirms.
+    await row(page, '重点串讲').click();
+    const dialog = page.getByRole('dialog', { name: '视频未解锁' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '联系老师，解锁视频' }).click();
+    await expect.poll(async () => (await hostCalls(page, 'show_toast')).length).toBeGreaterThan(0);
+    expect((await hostCalls(page, 'show_toast')).at(-1)).toMatchObject({
+      msg: '已收到解锁申请，老师会在24小时内与您联系',
+    });
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: `test-results/trail-class-locked-${platform}.png` });
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await hostCalls(page, 'nav_to_trail_class_video_play')).toHaveLength(1);
+
+    // The second category loads when first shown; its video lacks type and count.
+    await page.getByRole('tab', { name: '专业课' }).click();
+    await expect(row(page, '行政法学 试听').getByText('0人已听')).toBeVisible();
+    await row(page, '行政法学 试听').click();
+    await expect.poll(async () => (await hostCalls(page, 'nav_to_trail_class_video_play')).length).toBe(2);
+    expect((await hostCalls(page, 'nav_to_trail_class_video_play'))[1]).toMatchObject({
+      type: 1,
+      count: 0,
+      lock: 0,
+    });
+    // Each video's tap counts once a day; the locked dialog and the unlock once each.
+    await expect.poll(() => events(api)).toEqual([45, 45, 39, 40, 45]);
+    expect((await api.requests('vantor/find/resourceList')).map((r) => r.body)).toEqual([
+      { id: 101 },
+      { id: 102 },
+    ]);
+    expect((await api.requests('vantor/find/tabList')).map((r) => r.body)).toEqual([{ type: 1 }]);
+
+    // Going to the background ends the visit; coming back uploads it.
+    await page.evaluate(() => window.devHost.lifecycle('paused'));
+    await page.evaluate(() => window.devHost.lifecycle('resumed'));
+    await expect
+      .poll(async () => (await api.store<{ type: number }>('page_visits')).map((v) => v.type))
+      .toContain(6);
+    await page.evaluate(() => window.devHost.dismissScreens());
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '试听课', level: 1 })).toBeHidden();
+  });
+}

@@ -1,0 +1,158 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoginConfig } from '../../model/login/login_config';
+import { AllLesson } from '../../model/study/course_resp';
+import { AppConfig } from '../../tools/app_config';
+import { kLessonListPath, kRecommendLessonPath } from '../../model/study/study_model';
+import type { FakeReply } from '../../net/fake_adapter';
+import { AppLifecycle } from '../../toolkit';
+import type { EnterLeaveAble } from '../../utils/enter_leave_able';
+import { IndexInheritedWidget, TabPageScope } from '../../widget/index_inherited_widget';
+import { NavigatorRoot } from '../../widget/navigator_root';
+import { ok, renderApp, settle, setUpMineRig, tearDownMineRig, type MineRig } from '../mine/mine_test_rig';
+import { StudyPage } from './study_page';
+import { StudyLessonItemWidget } from './widget/study_lists';
+
+const kStudyTab = 2;
+const COURSE = {
+  seriesId: 5,
+  orderNo: 'o5',
+  subjectName: '行政法学',
+  courseType: 1,
+  endServiceTime: 0,
+  hadOverdue: 0,
+};
+
+let rig: MineRig;
+let setIndex: (index: number) => void = () => {};
+let tabPage: EnterLeaveAble | null = null;
+
+function TabShell() {
+  const [index, set] = useState(kStudyTab);
+  setIndex = set;
+  return (
+    <IndexInheritedWidget index={index}>
+      <TabPageScope register={(page) => (tabPage = page)}>
+        <StudyPage tabIndex={kStudyTab} />
+      </TabPageScope>
+    </IndexInheritedWidget>
+  );
+}
+
+async function openTab(data: unknown, replies: Record<string, FakeReply> = {}): Promise<void> {
+  rig = await setUpMineRig('android');
+  rig.host.on('get_last_clicked_lesson_id', '').on('wechat_miniProgram', true);
+  rig.replies.set(kLessonListPath, ok(data));
+  for (const [path, reply] of Object.entries(replies)) rig.replies.set(path, reply);
+  NavigatorRoot.pages = { ...NavigatorRoot.pages, myCourse: () => <p>my course page</p> };
+  AppLifecycle.instance.start();
+  renderApp(() => <TabShell />);
+  // The shell enters the tab it shows, after the route reported it shown.
+  act(() => tabPage!.enter());
+  await settle();
+}
+
+const lifecycle = (state: string) => rig.host.emit('com.marolind.vantor/platform/lifecycle', { state });
+const listRequests = () => rig.requestsTo(kLessonListPath).length;
+
+afterEach(() => {
+  tearDownMineRig();
+  vi.useRealTimers();
+});
+
+describe('the study tab', () => {
+  it('loads once on its first entry, though it is reported shown and entered', async () => {
+    await openTab({ lessonList: [COURSE] });
+    expect(listRequests()).toBe(1);
+    expect(rig.events).toEqual([52]);
+    expect(screen.getByText('行政法学')).toBeTruthy();
+  });
+
+  it('shows the loading indicator, then the empty page with the account hint', async () => {
+    rig = await setUpMineRig('android');
+    rig.host.on('get_last_clicked_lesson_id', '');
+    rig.backend.reply(() => new Promise<FakeReply>(() => {}));
+    renderApp(() => <TabShell />);
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('does not poll while a page covers it, even when it is rebuilt', async () => {
+    await openTab({ lessonList: [COURSE] });
+    // A reload still on its way when the course page opens over the tab.
+    const answers: ((reply: FakeReply) => void)[] = [];
+    rig.backend.reply((request) =>
+      request.url.includes(kLessonListPath)
+        ? new Promise<FakeReply>((resolve) => answers.push(resolve))
+        : { body: { code: 1 } },
+    );
+    await settle(60000);
+    expect(answers).toHaveLength(1);
+    act(() => screen.getByRole('button', { name: /行政法学/ }).click());
+    await settle();
+    expect(screen.getByText('my course page')).toBeTruthy();
+    // The tab is built again under the page (the configuration arrived), then the answer comes.
+    act(() => (AppConfig.instance.configNotifier.value = LoginConfig.fromJson({ sh: false })));
+    answers[0]!(ok({ lessonList: [COURSE] }));
+    await settle(5 * 60000);
+    expect(answers).toHaveLength(1);
+  });
+
+  it('stops in the background and reloads at once on return', async () => {
+    await openTab({ lessonList: [COURSE] });
+    act(() => lifecycle('paused'));
+    const paused = listRequests();
+    await settle(3 * 60000);
+    expect(listRequests()).toBe(paused);
+    act(() => lifecycle('resumed'));
+    await settle();
+    expect(listRequests()).toBe(paused + 1);
+  });
+
+  it('polls no more once another tab is current', async () => {
+    await openTab({ lessonList: [COURSE] });
+    act(() => tabPage!.leave());
+    act(() => setIndex(0));
+    const left = listRequests();
+    await settle(3 * 60000);
+    expect(listRequests()).toBe(left);
+  });
+
+  it('claims the recommended course once, however often "点我领课" is tapped', async () => {
+    await openTab({ lessonList: [], recommendLessonId: 9 });
+    const claim = screen.getByRole('button', { name: '点我领课' });
+    act(() => {
+      claim.click();
+      claim.click();
+    });
+    await settle();
+    expect(rig.requestsTo(kRecommendLessonPath)).toHaveLength(1);
+    expect(rig.hostCalls('wechat_miniProgram')).toEqual([{ path: 'pages/drainage/drainage?id=9' }]);
+  });
+
+  it('shows no claim button with the mall switch on, only the hint', async () => {
+    rig = await setUpMineRig('android');
+    rig.host.on('get_last_clicked_lesson_id', '');
+    rig.replies.set('vantor/app/config/getConfig', ok({ sh: true }));
+    rig.replies.set(kLessonListPath, ok({ lessonList: [], recommendLessonId: 9 }));
+    renderApp(() => <TabShell />);
+    act(() => tabPage!.enter());
+    await settle();
+    expect(screen.queryByRole('button', { name: '点我领课' })).toBeNull();
+    expect(screen.getByText('快去商城选一门课程吧')).toBeTruthy();
+  });
+});
+
+describe('the course row', () => {
+  it.each<[number | undefined, boolean]>([
+    [0, false],
+    [1, true],
+    [2, false],
+    [undefined, false],
+  ])('with hadOverdue %s fades its label: %s', (hadOverdue, faded) => {
+    const lesson = AllLesson.fromJson({ ...COURSE, hadOverdue: hadOverdue ?? null });
+    render(<StudyLessonItemWidget lesson={lesson} />);
+    expect(screen.getByText('去学习').getAttribute('data-faded')).toBe(String(faded));
+  });
+});
