@@ -79,6 +79,12 @@ export async function practiceBench(
         },
         reported({ name: `practice.tree${size}RenderMedianMs`, value: median(tree), unit: 'ms' }),
         reported({ name: `practice.bare${size}RenderMedianMs`, value: median(bare), unit: 'ms' }),
+        reported({
+          name: `practice.bare${size}LongestTaskMedianMs`,
+          value: median(runs.bare.map((d) => d.longest)),
+          unit: 'ms',
+          detail: 'the floor: what a bare list of every row costs in one task',
+        }),
       );
     }
     return figures;
