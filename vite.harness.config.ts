@@ -21,8 +21,9 @@ export default defineConfig({
       input: {
         sqlite: fileURLToPath(new URL('./dev/harness/sqlite.html', import.meta.url)),
         bench: fileURLToPath(new URL('./dev/harness/bench.html', import.meta.url)),
-        tree: fileURLToPath(new URL('./dev/harness/tree.html', import.meta.url)),
+        lists: fileURLToPath(new URL('./dev/harness/lists.html', import.meta.url)),
         university_list: fileURLToPath(new URL('./dev/harness/university_list.html', import.meta.url)),
+        study_tab: fileURLToPath(new URL('./dev/harness/study_tab.html', import.meta.url)),
       },
     },
   },

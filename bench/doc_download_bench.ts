@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { startServer } from '../dev/backend/server';
 import { backend } from '../dev/backend/test_client';
 import { heapAfterCollection, phonePage } from './lib/browser';
-import { reported, type Figure } from './lib/figures';
+import { median, reported, worst, type Figure } from './lib/figures';
 
 const SESSION = { sessionId: 'bench-docs-session-30002', sessionKey: 'bench-docs-session-key-30002' };
 const PROFILE = { ...SESSION, userId: '30002', nickname: '学员', sku: 'zikao', skuName: '专本自考' };
@@ -47,7 +47,8 @@ export async function docDownloadBench(browser: Browser, options: { root: string
   const { page, cdp, close } = await phonePage(browser);
   let sampler: ReturnType<typeof setInterval> | undefined;
   try {
-    await page.goto(`${server.url}/?platform=android`);
+    // A host that reports progress after every 64 KB piece: the ring must still draw once a frame.
+    await page.goto(`${server.url}/?platform=android&hostProgressMs=0`);
     await page.waitForFunction('window.devHost !== undefined');
     await page.evaluate(`window.devHost.script('syncSession', { value: ${JSON.stringify(PROFILE)} })`);
     await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
@@ -55,15 +56,25 @@ export async function docDownloadBench(browser: Browser, options: { root: string
     await page.evaluate(`window.vantorDevPages.open('docDownload', {})`);
     const row = page.getByRole('button', { name: NAME, exact: true });
     await row.waitFor({ timeout: 30_000 });
-    // Frames and the ring's redraws while the download runs.
+    // The ring's redraws, counted per animation frame: every delivery of changes inside the ring
+    // (its arc, its percent, its value) between two frames is one redraw of that frame.
     await page.evaluate(`(() => {
-      const counts = { frames: 0, updates: 0, running: true };
+      const counts = { perFrame: [], pending: 0, running: true };
       window.__benchDownload = counts;
-      const tick = () => { if (!counts.running) return; counts.frames++; requestAnimationFrame(tick); };
+      const tick = () => {
+        if (!counts.running) return;
+        counts.perFrame.push(counts.pending);
+        counts.pending = 0;
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
+      const inRing = (node) => {
+        const element = node.nodeType === 1 ? node : node.parentElement;
+        return element !== null && element.closest('[role="progressbar"]') !== null;
+      };
       new MutationObserver((records) => {
-        if (records.some((r) => r.attributeName === 'aria-valuenow')) counts.updates++;
-      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+        if (records.some((r) => inRing(r.target))) counts.pending++;
+      }).observe(document.body, { subtree: true, attributes: true, characterData: true, childList: true });
     })()`);
     const start = await heapAfterCollection(cdp);
     let peak = start;
@@ -87,9 +98,11 @@ export async function docDownloadBench(browser: Browser, options: { root: string
     const seconds = (Date.now() - began) / 1000;
     clearInterval(sampler);
     sampler = undefined;
-    const counts = (await page.evaluate(
+    const { perFrame } = (await page.evaluate(
       '(() => { window.__benchDownload.running = false; return window.__benchDownload; })()',
-    )) as { frames: number; updates: number };
+    )) as { perFrame: number[] };
+    const drawn = perFrame.filter((n) => n > 0);
+    const redraws = drawn.reduce((sum, n) => sum + n, 0);
     return [
       {
         name: 'docDownload.peakHeapRatio',
@@ -99,9 +112,9 @@ export async function docDownloadBench(browser: Browser, options: { root: string
       },
       {
         name: 'docDownload.progressUpdatesPerFrame',
-        value: counts.updates / Math.max(1, counts.frames),
+        value: drawn.length === 0 ? Number.NaN : worst(drawn),
         unit: 'x',
-        detail: `${counts.updates} redraws of the ring in ${counts.frames} frames`,
+        detail: `most redraws of the ring in one frame; ${redraws} redraws in ${drawn.length} of ${perFrame.length} frames, median ${drawn.length === 0 ? 0 : median(drawn)} in a frame with one`,
       },
       reported({ name: 'docDownload.seconds', value: seconds, unit: 's' }),
     ];

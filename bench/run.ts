@@ -10,11 +10,12 @@ import { harnessBench } from './harness_bench';
 import { heapBench } from './heap_bench';
 import { createBenchSession } from './lib/app_session';
 import type { Figure } from './lib/figures';
+import { practiceBench } from './practice_bench';
 import { shellBench } from './shell_bench';
 import { startupBench } from './startup_bench';
 import { questionnaireEntranceBench } from './questionnaire_entrance_bench';
-import { treeBench } from './tree_bench';
 import { universityListBench } from './university_list_bench';
+import { studyTabBench } from './study_tab_bench';
 
 type Budgets = Record<string, { max: number; note: string }>;
 
@@ -47,12 +48,16 @@ const GROUPS: { name: string; run(context: Context): Promise<Figure[]> }[] = [
   { name: 'heap', run: ({ browser, serverUrl }) => heapBench(browser, { serverUrl }) },
   { name: 'harness', run: ({ browser }) => harnessBench(browser, { root, rounds: ROUNDS }) },
   {
+    name: 'practice',
+    run: ({ browser, serverUrl }) => practiceBench(browser, { serverUrl, rounds: ROUNDS }),
+  },
+  {
     name: 'questionnaire',
     run: ({ browser, serverUrl }) => questionnaireEntranceBench(browser, { serverUrl, rounds: 9 }),
   },
   { name: 'docDownload', run: ({ browser }) => docDownloadBench(browser, { root }) },
-  { name: 'tree', run: ({ browser }) => treeBench(browser, { root, rounds: ROUNDS }) },
   { name: 'lists', run: ({ browser }) => universityListBench(browser, { root, rounds: ROUNDS }) },
+  { name: 'study', run: ({ browser }) => studyTabBench(browser, { root, rounds: ROUNDS }) },
 ];
 
 function build(): void {

@@ -11,6 +11,12 @@ function readPlatform(search: string): HostPlatform {
   return value === 'android' || value === 'ios' ? value : 'other';
 }
 
+/** `hostProgressMs=0`: a host that reports download progress after every piece, as some do. */
+function readProgressInterval(search: string): number | undefined {
+  const value = new URLSearchParams(search).get('hostProgressMs');
+  return value !== null && /^\d+$/.test(value) ? Number(value) : undefined;
+}
+
 function start(): void {
   if (window.devHost !== undefined) {
     console.warn('[dev host] loaded twice; keeping the first');
@@ -23,6 +29,7 @@ function start(): void {
     files: new OpfsFileSystem(),
     fetch: (input, init) => fetch(input, init),
     echo: (line) => console.info(line),
+    progressIntervalMs: readProgressInterval(location.search),
   });
   // The layer looks for the host object as its first script runs, so this comes before anything else.
   devHost.install();

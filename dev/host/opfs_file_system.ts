@@ -132,10 +132,14 @@ export class OpfsFileSystem implements HostFileSystem {
       await movable.move(target.parent!, target.name);
       return;
     }
-    // Without rename: copy, then drop the source.
+    // Without rename: copy piece by piece (a large download never sits in memory whole), then drop
+    // the source.
     const sink = await this.createFile(to);
     try {
-      await sink.write(new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+      const reader = (await handle.getFile()).stream().getReader();
+      for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
+        await sink.write(piece.value);
+      }
       await sink.close();
     } catch (error) {
       await sink.abort().catch(() => {});

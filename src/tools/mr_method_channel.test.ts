@@ -7,7 +7,7 @@ import {
   MyCourseTaskTypes,
 } from '../model/study/my_course_audio';
 import { Bridge, MissingPluginException, PlatformException, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport, NOT_IMPLEMENTED } from '../platform/fake_transport';
+import { FakeTransport, NOT_IMPLEMENTED } from '../testing/fake_transport';
 import type { JsonValue } from '../platform/json';
 import { Platform, type PlatformName } from '../platform/platform';
 import { MRMethodChannel, WechatError } from './mr_method_channel';

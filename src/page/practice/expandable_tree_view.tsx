@@ -168,7 +168,9 @@ function WindowedRows({ rows, renderers }: { rows: readonly OpenRow[]; renderers
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
     };
-    measure();
+    // The first measure waits for the frame: read now, it would lay out the page inside the draw's
+    // own task, and a subject opens with the tree's top in view anyway.
+    onScroll();
     const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onScroll);

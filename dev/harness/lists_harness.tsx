@@ -1,0 +1,149 @@
+// Draws the app's lists beside bare lists of the same rows for the benchmarks: each draw is one
+// commit into an empty stage, and resolves once the frame after it has been painted.
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import {
+  KnowledgeItem,
+  KnowledgeLock,
+  PracticeLocalInfo,
+} from '../../src/model/practice/subject_detail_info';
+import { ExpandableKnowledgeListProvider } from '../../src/page/practice/expandable_knowledge_list_provider';
+import { ExpandableTreeView } from '../../src/page/practice/expandable_tree_view';
+
+export interface ListsHarness {
+  /** Builds a subject tree of about `rows` nodes, three levels deep; returns the node count. */
+  prepareTree(rows: number, expanded: boolean): number;
+  /** Draws the app's knowledge tree of the prepared nodes; resolves after the next paint. */
+  drawTree(): Promise<void>;
+  /** Draws a bare list of the rows the tree shows (name, counts, label, icon); after the next paint. */
+  drawBareTree(): Promise<void>;
+  /** Empties the stage. */
+  clear(): void;
+}
+
+const stage = document.getElementById('stage')!;
+let root: Root | null = null;
+
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+function draw(node: React.ReactNode): Promise<void> {
+  root?.unmount();
+  root = createRoot(stage);
+  flushSync(() => root!.render(node));
+  return painted();
+}
+
+const kMoreIcon = 'assets/images/ic_practice_tree_more.webp';
+const kSections = 4;
+const kPoints = 9;
+
+let tree: KnowledgeItem[] = [];
+let treeExpanded = true;
+let local: PracticeLocalInfo | null = null;
+
+function subjectTree(rows: number): KnowledgeItem[] {
+  // A chapter with four sections of nine points each, as a subject's question bank is laid out.
+  const perChapter = 1 + kSections * (1 + kPoints);
+  const chapters = Math.max(1, Math.round(rows / perChapter));
+  let id = 1;
+  const node = (level: number, name: string, parentId: number, children?: KnowledgeItem[]) => {
+    const count = 20 + ((id * 7) % 80);
+    return new KnowledgeItem({
+      level,
+      name,
+      id: id++,
+      count,
+      showCount: count,
+      answerNum: (id * 13) % count,
+      parentId,
+      isLock: id % 17 === 0 ? KnowledgeLock.locked : KnowledgeLock.open,
+      children,
+    });
+  };
+  const list: KnowledgeItem[] = [];
+  for (let c = 1; c <= chapters; c++) {
+    const chapter = node(1, `第${c}章 线性方程组与矩阵的初等变换`, 0, []);
+    for (let s = 1; s <= kSections; s++) {
+      const section = node(2, `${c}.${s} 克拉默法则及其在方程组中的应用`, chapter.id!, []);
+      for (let p = 1; p <= kPoints; p++) {
+        section.children!.push(node(3, `${c}.${s}.${p} 齐次线性方程组有非零解的条件`, section.id!));
+      }
+      chapter.children!.push(section);
+    }
+    list.push(chapter);
+  }
+  return list;
+}
+
+/** The rows the tree shows, top to bottom. */
+function shownRows(): KnowledgeItem[] {
+  const rows: KnowledgeItem[] = [];
+  const walk = (nodes: readonly KnowledgeItem[]) => {
+    for (const n of nodes) {
+      rows.push(n);
+      if (n.isExpand && n.children !== undefined) walk(n.children);
+    }
+  };
+  walk(tree);
+  return rows;
+}
+
+function BareRows({ rows }: { rows: readonly KnowledgeItem[] }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      {rows.map((n) => (
+        <button
+          key={n.id}
+          type="button"
+          style={{ display: 'flex', alignItems: 'center', height: 48, width: '100%' }}
+        >
+          <span>{n.name}</span>
+          <span>{`${n.answerNum}/${n.count}`}</span>
+          <span style={{ visibility: 'hidden' }}>继续练习</span>
+          <img src={kMoreIcon} alt="" style={{ width: 16, height: 16 }} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const harness: ListsHarness = {
+  prepareTree(rows, expanded) {
+    tree = subjectTree(rows);
+    treeExpanded = expanded;
+    let count = 0;
+    KnowledgeItem.traversal(tree, (n) => {
+      n.setIsExpand(expanded);
+      count++;
+    });
+    // The host stands on a point in the middle, so one row shows its continue label.
+    const mid = tree[Math.floor(tree.length / 2)]!.children![0]!;
+    local = new PracticeLocalInfo(mid.id, mid.level, false);
+    return count;
+  },
+  drawTree() {
+    // A fresh list model each draw, as a subject view opening the tree has.
+    const provider = new ExpandableKnowledgeListProvider();
+    KnowledgeItem.traversal(tree, (n) => n.setIsExpand(treeExpanded));
+    provider.init(tree);
+    return draw(
+      <ExpandableTreeView localInfo={local} provider={provider} onTap={() => {}} mainColor="#4b5cf0" />,
+    );
+  },
+  drawBareTree() {
+    return draw(<BareRows rows={shownRows()} />);
+  },
+  clear() {
+    root?.unmount();
+    root = null;
+  },
+};
+
+declare global {
+  interface Window {
+    listsHarness: ListsHarness;
+  }
+}
+
+window.listsHarness = harness;
+document.getElementById('status')!.textContent = 'ready';
