@@ -12,6 +12,7 @@ import { createBenchSession } from './lib/app_session';
 import type { Figure } from './lib/figures';
 import { practiceBench } from './practice_bench';
 import { shellBench } from './shell_bench';
+import { studyBench } from './study_bench';
 import { startupBench } from './startup_bench';
 import { questionnaireEntranceBench } from './questionnaire_entrance_bench';
 import { universityListBench } from './university_list_bench';
@@ -50,6 +51,7 @@ const GROUPS: { name: string; run(context: Context): Promise<Figure[]> }[] = [
     name: 'practice',
     run: ({ browser, serverUrl }) => practiceBench(browser, { serverUrl, rounds: ROUNDS }),
   },
+  { name: 'study', run: ({ browser, serverUrl }) => studyBench(browser, { serverUrl, rounds: ROUNDS }) },
   {
     name: 'questionnaire',
     run: ({ browser, serverUrl }) => questionnaireEntranceBench(browser, { serverUrl, rounds: 9 }),
