@@ -59,8 +59,7 @@ function manyDocs(n: number) {
 
 async function openDocuments(page: Page, platform: HostPlatform): Promise<void> {
   await enterMain(page, platform, PROFILE);
-  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
-  expect(await page.evaluate(() => window.vantorDevPages!.open('docDownload', {}))).toBe(true);
+  await page.getByTestId('discover-icons').getByRole('button', { name: '备考资料' }).click();
   await expect(page.getByRole('heading', { name: '资料下载' })).toBeVisible();
 }
 
@@ -305,8 +304,7 @@ test('documents: a failed tab or list request offers a reload that asks again', 
   await api.fault({ path: 'vantor/find/resourceList', code: 5000, times: 1 });
   await openApp('ios');
   await enterMain(page, 'ios', PROFILE);
-  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
-  await page.evaluate(() => window.vantorDevPages!.open('docDownload', {}));
+  await page.getByTestId('discover-icons').getByRole('button', { name: '备考资料' }).click();
   await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
   await page.getByRole('button', { name: '重新加载' }).click();
   await expect(page.getByRole('tab', { name: '历年真题' })).toBeVisible();

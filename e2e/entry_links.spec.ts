@@ -21,7 +21,7 @@ test('"nav_to_news_detail" on the login page only keeps the article pending; it 
   expect(await page.evaluate(() => window.devHost.emit('nav_to_news_detail', 12))).toBe(true);
   expect(await page.evaluate(() => window.devHost.emit('keyboard_hide', null))).toBe(true);
   await expect(phone).not.toBeFocused();
-  const article = page.getByText('文章 12');
+  const article = page.getByRole('heading', { name: '文章 12' });
   await expect(article).toHaveCount(0);
   await expect(signIn).toBeVisible();
 
@@ -30,7 +30,7 @@ test('"nav_to_news_detail" on the login page only keeps the article pending; it 
   await page.getByRole('textbox', { name: '验证码' }).fill('1234');
   await signIn.click();
 
-  // The article page (a placeholder until the discover area exists) opens above main...
+  // The article page opens above main...
   await expect(article).toBeVisible();
   await expect(page.getByRole('tab', { name: '发现' })).toBeHidden();
   // ...which is right below it.

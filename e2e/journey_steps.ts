@@ -90,3 +90,9 @@ export async function scriptHostOnLoad(page: Page, answers: Record<string, unkno
     });
   }, answers);
 }
+
+/** From the main page, through the discover tab's icon row (its demo icons) to the icon's page. */
+export async function openDiscoverIcon(page: Page, name: string): Promise<void> {
+  await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '发现' }).click();
+  await page.getByTestId('discover-icons').getByRole('button', { name }).click();
+}

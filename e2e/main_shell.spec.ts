@@ -38,8 +38,9 @@ async function passSplash(page: Page, platform: HostPlatform, sku: string, conse
   if (platform === 'ios') await hostSignsIn(page, hostProfile(SESSION, USER, { sku }));
 }
 
-const tabs = (page: Page) => page.getByRole('tab');
-const placeholder = (page: Page, title: string) => page.locator(`[data-placeholder="${title}"]`);
+// The main menu's tabs only: the discover tab has category tabs of its own.
+const tabs = (page: Page) => page.getByRole('tablist', { name: '主菜单' }).getByRole('tab');
+const discoverPage = (page: Page) => page.getByTestId('discover-page');
 
 test.describe('main page menus', () => {
   test.beforeEach(async ({ api }) => {
@@ -59,7 +60,7 @@ test.describe('main page menus', () => {
 
       await expect(tabs(page)).toHaveText(['发现', '学习', '账户']);
       await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
-      await expect(placeholder(page, '发现')).toBeVisible();
+      await expect(discoverPage(page)).toBeVisible();
     });
   }
 
@@ -73,11 +74,11 @@ test.describe('main page menus', () => {
     await openApp('android');
     await passSplash(page, 'android', 'zikao');
 
-    await expect(placeholder(page, '发现')).toBeVisible();
+    await expect(discoverPage(page)).toBeVisible();
     const label = page.locator('span', { hasText: /^发现$/ });
     await expect(label).toBeVisible();
-    await expect(page.getByRole('tablist')).toHaveCount(0);
-    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.getByRole('tablist', { name: '主菜单' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '发现' })).toHaveCount(0);
     // The active icon is the tab's animation, drawn by the player as an SVG.
     await expect(label.locator('xpath=..').locator('span[aria-hidden="true"] svg')).toBeVisible();
     const look = await label.evaluate((el) => {
@@ -178,18 +179,18 @@ test.describe('tab switching', () => {
     await passSplash(page, 'android', 'zikao');
     await expect(tabs(page)).toHaveText(['发现', '练习', '学习', '我的']);
 
-    // Discover is a stand-in without a page state, so its enter and leave are seen only as which
-    // page shows and that a left page is kept, not built again (a stamp on its element survives).
-    // Their page timing is seen in the backend: discover and study are untimed pages, so switching
-    // between them must add no visit to what the host itself reported.
+    // The study tab's enter and leave are seen as which page shows and that a left page is kept,
+    // not built again (a stamp on its element survives). Their page timing is seen in the backend:
+    // discover and study are untimed pages, so switching between them must add no visit to what
+    // the host itself reported.
     const study = page.getByTestId('study-empty');
-    await expect(placeholder(page, '发现')).toBeVisible();
+    await expect(discoverPage(page)).toBeVisible();
     await expect(study).toHaveCount(0);
-    await placeholder(page, '发现').evaluate((el) => el.setAttribute('data-stamp', 'first'));
+    await discoverPage(page).evaluate((el) => el.setAttribute('data-stamp', 'first'));
 
     await tabs(page).nth(2).click();
     await expect(study).toBeVisible();
-    await expect(placeholder(page, '发现')).toBeHidden();
+    await expect(discoverPage(page)).toBeHidden();
     await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
     await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'false');
 
@@ -198,7 +199,7 @@ test.describe('tab switching', () => {
     await expect(study).toBeVisible();
 
     await tabs(page).nth(0).click();
-    await expect(page.locator('[data-placeholder="发现"][data-stamp="first"]')).toBeVisible();
+    await expect(page.locator('[data-testid="discover-page"][data-stamp="first"]')).toBeVisible();
     await expect(study).toBeHidden();
     await expect(page.locator('[data-placeholder]')).toHaveCount(1);
 
@@ -311,7 +312,7 @@ test('a toast without options stays 3000 ms in the shell style and leaves the pa
 
 test.describe('push notification while the main page shows', () => {
   for (const platform of PLATFORMS) {
-    test(`opens the article on top and keeps the link pending, on ${platform}`, async ({
+    test(`opens the article on top, which consumes the link, on ${platform}`, async ({
       page,
       api,
       openApp,
@@ -334,10 +335,10 @@ test.describe('push notification while the main page shows', () => {
       // Back closes the article onto the main page beneath it.
       await page.evaluate(() => window.devHost.back());
       await expect(article).toHaveCount(0);
-      await expect(placeholder(page, '发现')).toBeVisible();
+      await expect(discoverPage(page)).toBeVisible();
 
-      // The link is still pending (the in-app web page standing in for the article page does not
-      // consume it): the next way into main, after a forced return to login, opens it again.
+      // The article page consumed the link: the next way into main, after a forced return to
+      // login, opens nothing again.
       await page.evaluate(
         (p) =>
           p === 'android'
@@ -347,7 +348,8 @@ test.describe('push notification while the main page shows', () => {
       );
       await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
       await page.evaluate(() => window.devHost.emit('nav_to_main', null));
-      await expect(article).toBeVisible();
+      await expect(discoverPage(page)).toBeVisible();
+      await expect(article).toHaveCount(0);
     });
   }
 });

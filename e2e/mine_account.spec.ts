@@ -1,6 +1,5 @@
-import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
+import { docStoreSeed, runDocStore, type DocFile, type DocStatement } from './doc_store';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
 import { hostProfile, openMineTab } from './journey_steps';
 
@@ -44,87 +43,29 @@ async function expectOnlyLogin(page: Page, platform: HostPlatform): Promise<void
   expect(syncs).toEqual([{}]);
 }
 
-/** The app's own SQLite worker, as the production build ships it. */
-function sqliteWorkerFile(): string {
-  const name = readdirSync(resolve(import.meta.dirname, '../dist/static')).find((file) =>
-    /^sqlite_worker-.*\.js$/.test(file),
-  );
-  if (name === undefined) throw new Error('no sqlite_worker-*.js in dist/static: build first');
-  return `/static/${name}`;
-}
-
-/**
- * Runs statements on the user's document database through the app's own SQLite worker, in a page
- * of its own (the origin-private pool admits one worker at a time, so no app page may be open).
- */
-async function docDatabase(
+/** Runs `statements` on the user's document database, after writing `file` when given. */
+function docDatabase(
   context: BrowserContext,
-  statements: { sql: string; args?: unknown[] }[],
-  file?: { path: string; content: string },
+  statements: DocStatement[],
+  file?: DocFile,
 ): Promise<unknown[]> {
-  const runner = await context.newPage();
-  await runner.goto('/__pages/echo.html');
-  const results = await runner.evaluate(
-    async ({ url, database, statements, file }) => {
-      if (file !== undefined) {
-        const parts = file.path.slice(1).split('/');
-        let dir = await navigator.storage.getDirectory();
-        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
-        const writable = await (await dir.getFileHandle(parts.at(-1)!, { create: true })).createWritable();
-        await writable.write(file.content);
-        await writable.close();
-      }
-      const worker = new Worker(url, { type: 'module' });
-      let next = 0;
-      const ask = (request: Record<string, unknown>) =>
-        new Promise<unknown>((done, fail) => {
-          const id = ++next;
-          const onMessage = (
-            event: MessageEvent<{ id: number; ok: boolean; value?: unknown; message?: string }>,
-          ) => {
-            if (event.data.id !== id) return;
-            worker.removeEventListener('message', onMessage);
-            if (event.data.ok) done(event.data.value);
-            else fail(new Error(event.data.message));
-          };
-          worker.addEventListener('message', onMessage);
-          worker.postMessage({ id, ...request });
-        });
-      const conn = await ask({ op: 'open', name: database });
-      const out: unknown[] = [];
-      for (const { sql, args = [] } of statements) {
-        out.push(
-          await ask({
-            op: 'run',
-            conn,
-            statement: { sql, args, mode: sql.startsWith('SELECT') ? 'rows' : 'none' },
-          }),
-        );
-      }
-      await ask({ op: 'close', conn });
-      worker.terminate();
-      return out;
-    },
-    { url: sqliteWorkerFile(), database: `doc_download_${USER}.db`, statements, file },
-  );
-  await runner.close();
-  return results;
+  return runDocStore(context, `doc_download_${USER}.db`, statements, file === undefined ? [] : [file]);
 }
 
 /** One complete download of the user, as the documents area leaves it: its file and its row. */
 function seedDownload(context: BrowserContext, platform: HostPlatform): Promise<unknown[]> {
   return docDatabase(
     context,
-    [
+    docStoreSeed([
       {
-        sql: 'CREATE TABLE IF NOT EXISTS tb_doc (id INTEGER PRIMARY KEY, name TEXT, cover_url TEXT, source_url TEXT, source_size INTEGER, timestamp TEXT)',
+        id: DOC.id,
+        name: '课程笔记',
+        coverUrl: '',
+        sourceUrl: DOC.url,
+        sourceSize: DOC.content.length,
+        timestamp: '1700000000000',
       },
-      { sql: 'PRAGMA user_version = 1' },
-      {
-        sql: 'INSERT INTO tb_doc (id, name, cover_url, source_url, source_size, timestamp) VALUES (?, ?, ?, ?, ?, ?)',
-        args: [DOC.id, '课程笔记', '', DOC.url, DOC.content.length, '1700000000000'],
-      },
-    ],
+    ]),
     { path: docPath(platform), content: DOC.content },
   );
 }

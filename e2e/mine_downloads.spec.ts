@@ -1,5 +1,4 @@
-import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { docStoreSeed, runDocStore } from './doc_store';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
 import { hostProfile, openMineTab } from './journey_steps';
 
@@ -48,83 +47,22 @@ function localPath(platform: HostPlatform, doc: SeedDoc): string {
   return `${ROOTS[platform]}/documents/${USER}/${doc.id}_${doc.sourceUrl.slice(doc.sourceUrl.lastIndexOf('/') + 1)}`;
 }
 
-/** The app's own SQLite worker, as the production build ships it. */
-function sqliteWorkerFile(): string {
-  const name = readdirSync(resolve(import.meta.dirname, '../dist/static')).find((file) =>
-    /^sqlite_worker-.*\.js$/.test(file),
-  );
-  if (name === undefined) throw new Error('no sqlite_worker-*.js in dist/static: build first');
-  return `/static/${name}`;
-}
-
 /**
  * Downloads as the documents area leaves them: each file in the dev host's file system at the store's
- * path, with its row in the user's document database, written through the app's own SQLite worker
- * (the same origin-private pool the app opens). Runs in a page of its own that is closed before the
- * app starts, because the pool admits one worker at a time.
+ * path, with its row in the user's document database, seeded through the store's own table.
  */
 async function seedDownloads(page: Page, platform: HostPlatform, docs: SeedDoc[]): Promise<void> {
-  const seeder = await page.context().newPage();
-  await seeder.goto('/__pages/echo.html');
-  const rows = docs.map((doc) => ({ ...doc, path: localPath(platform, doc), size: doc.content.length }));
-  await seeder.evaluate(
-    async ({ worker: url, database, rows }) => {
-      // Files: "/data/x/y" is data/x/y of the origin-private file system.
-      const root = await navigator.storage.getDirectory();
-      for (const row of rows) {
-        const parts = row.path.slice(1).split('/');
-        let dir = root;
-        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
-        const writable = await (await dir.getFileHandle(parts.at(-1)!, { create: true })).createWritable();
-        await writable.write(row.content);
-        await writable.close();
-      }
-      // Rows: the worker's own protocol, with the store's schema and version.
-      const worker = new Worker(url, { type: 'module' });
-      let next = 0;
-      const ask = (request: Record<string, unknown>) =>
-        new Promise<unknown>((done, fail) => {
-          const id = ++next;
-          const onMessage = (
-            event: MessageEvent<{ id: number; ok: boolean; value?: unknown; message?: string }>,
-          ) => {
-            if (event.data.id !== id) return;
-            worker.removeEventListener('message', onMessage);
-            if (event.data.ok) done(event.data.value);
-            else fail(new Error(event.data.message));
-          };
-          worker.addEventListener('message', onMessage);
-          worker.postMessage({ id, ...request });
-        });
-      const run = (conn: unknown, sql: string, args: unknown[] = [], mode = 'none') =>
-        ask({ op: 'run', conn, statement: { sql, args, mode } });
-      const conn = await ask({ op: 'open', name: database });
-      await run(
-        conn,
-        'CREATE TABLE tb_doc (id INTEGER PRIMARY KEY, name TEXT, cover_url TEXT, source_url TEXT, source_size INTEGER, timestamp TEXT)',
-      );
-      await run(conn, 'PRAGMA user_version = 1');
-      for (const row of rows) {
-        await run(
-          conn,
-          'INSERT INTO tb_doc (id, name, cover_url, source_url, source_size, timestamp) VALUES (?, ?, ?, ?, ?, ?)',
-          // No cover server in the demo: the amber box stands in for the cover.
-          [
-            row.id,
-            row.name,
-            `https://covers.invalid/${row.id}.png`,
-            row.sourceUrl,
-            row.size,
-            String(1_700_000_000_000 + row.savedAt),
-          ],
-        );
-      }
-      await ask({ op: 'close', conn });
-      worker.terminate();
-    },
-    { worker: sqliteWorkerFile(), database: `doc_download_${USER}.db`, rows },
-  );
-  await seeder.close();
+  const rows = docs.map((doc) => ({
+    id: doc.id,
+    name: doc.name,
+    // No cover server in the demo: the amber box stands in for the cover.
+    coverUrl: `https://covers.invalid/${doc.id}.png`,
+    sourceUrl: doc.sourceUrl,
+    sourceSize: doc.content.length,
+    timestamp: String(1_700_000_000_000 + doc.savedAt),
+  }));
+  const files = docs.map((doc) => ({ path: localPath(platform, doc), content: doc.content }));
+  await runDocStore(page.context(), `doc_download_${USER}.db`, docStoreSeed(rows), files);
 }
 
 async function fileExists(page: Page, path: string): Promise<boolean> {

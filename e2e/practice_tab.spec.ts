@@ -168,13 +168,15 @@ test('practice: a practice page opened and closed elsewhere leaves the return ev
   await openPracticeTab(page, 'ios');
   await expect(subject(page, 11).getByTestId('answer-total')).toHaveText('12');
 
-  // Pushed (as from discover): a title bar with "练习", no title in the body, and a back button.
-  expect(await page.evaluate(() => window.vantorDevPages!.open('practice', { tabIndex: 1 }))).toBe(true);
+  // Pushed from discover's icon row: a title bar with "练习", no title in the body, and a back button.
+  await page.getByRole('tab', { name: '发现' }).click();
+  await page.getByTestId('discover-icons').getByRole('button', { name: '刷题练习' }).click();
   const pushed = page.getByRole('banner').filter({ hasText: '练习' });
   await expect(pushed).toBeVisible();
   await expect.poll(async () => (await knowledgeRequests(page, api)).length).toBe(2);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(pushed).toBeHidden();
+  await page.getByRole('tab', { name: '练习' }).click();
 
   await page.evaluate(() => window.devHost.emit('exercise_pop_to_index_page', { subjectId: 11 }));
   await expect.poll(async () => (await knowledgeRequests(page, api)).length).toBe(3);

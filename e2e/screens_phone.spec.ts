@@ -34,7 +34,13 @@ async function layerOffset(page: Page, text: string): Promise<number> {
 
 /** Once nothing moves any more (a page sliding in, an overlay fading out), touches reach the page. */
 async function untilStill(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 15_000 }).toBe(0);
+  // Finished ones that hold their end state still count as animations, and endless ones (a loading
+  // spinner) never end: neither holds a touch back.
+  const moving = () =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState !== 'finished' && a.effect?.getTiming().iterations !== Infinity).length;
+  await expect.poll(() => page.evaluate(moving), { timeout: 15_000 }).toBe(0);
 }
 
 /** iOS: the host hands over to the in-layer login page, whose WeChat sign-in needs a binding. */

@@ -1,5 +1,6 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
 import { createStudent, openStudyTab } from './study_steps';
+import { openDiscoverIcon } from './journey_steps';
 
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 
@@ -39,7 +40,7 @@ for (const platform of PLATFORMS) {
     await page.screenshot({ path: `test-results/phone-overdue-${platform}.png` });
     await page.getByRole('button', { name: '返回' }).click();
 
-    await expect.poll(() => page.evaluate(() => window.vantorDevPages!.open('trailClass', {}))).toBe(true);
+    await openDiscoverIcon(page, '免费试听');
     await expect(page.getByTestId('trail-class-row').first()).toBeInViewport();
     await expectNoSideScroll(page);
     await page.screenshot({ path: `test-results/phone-trail-class-${platform}.png` });

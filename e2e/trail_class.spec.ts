@@ -1,5 +1,5 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { enterMain } from './journey_steps';
+import { enterMain, openDiscoverIcon } from './journey_steps';
 import { createStudent, hostCalls, STUDY_PROFILE } from './study_steps';
 
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
@@ -8,8 +8,8 @@ const row = (page: Page, name: string) => page.getByTestId('trail-class-row').fi
 
 async function openTrailClasses(page: Page, platform: HostPlatform): Promise<void> {
   await enterMain(page, platform, STUDY_PROFILE);
-  await expect(page.getByRole('tablist')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.vantorDevPages!.open('trailClass', {}))).toBe(true);
+  await expect(page.getByRole('tablist', { name: '主菜单' })).toBeVisible();
+  await openDiscoverIcon(page, '免费试听');
   await expect(page.getByRole('heading', { name: '试听课', level: 1 })).toBeVisible();
 }
 

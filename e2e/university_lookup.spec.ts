@@ -1,5 +1,5 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { enterMain, hostProfile } from './journey_steps';
+import { enterMain, hostProfile, openDiscoverIcon } from './journey_steps';
 
 const USER = '50001';
 const SESSION = { sessionId: 'univ-session-50001', sessionKey: 'univ-session-key-50001' };
@@ -37,9 +37,7 @@ async function signInAndOpenLookup(
     hostProfile(SESSION, USER, { sku, skuName: sku === 'zikao' ? '专本自考' : '公务员' }),
   );
   await expect(page.getByRole('tab').first()).toBeVisible();
-  expect(await page.evaluate(() => window.vantorDevPages!.open('university', { code: 'academyInfo' }))).toBe(
-    true,
-  );
+  await openDiscoverIcon(page, '院校查询');
   await expect(page.getByRole('heading', { name: '院校查询', level: 1 })).toBeVisible();
 }
 

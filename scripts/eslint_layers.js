@@ -31,8 +31,12 @@ export function layerOf(file) {
   return 'app';
 }
 
+/** Page folders that belong to another area: discover's page indicator and article pages. */
+const kAreaOfFolder = { indicator: 'discover', webview: 'discover' };
+
 function areaOf(path) {
-  return /^src\/page\/([^/]+)\//.exec(path)?.[1] ?? null;
+  const folder = /^src\/page\/([^/]+)\//.exec(path)?.[1] ?? null;
+  return folder === null ? null : (kAreaOfFolder[folder] ?? folder);
 }
 
 const isTest = (path) => /\.test\.tsx?$/.test(path);

@@ -26,6 +26,18 @@ describe('the layer rule', () => {
     ['a page reading a view', 'src/page/mine/mine_page.tsx', 'src/widget/page_frame.tsx', true],
     ['a page reading its own area', 'src/page/mine/mine_page.tsx', 'src/page/mine/account/a.tsx', true],
     [
+      'discover reading its own indicator',
+      'src/page/discover/discover_banner_widget.tsx',
+      'src/page/indicator/discover_banner_pagination_builder.tsx',
+      true,
+    ],
+    [
+      'another area reading the article pages',
+      'src/page/mine/mine_page.tsx',
+      'src/page/webview/share_download/share_download_page.tsx',
+      false,
+    ],
+    [
       'a registration file reading any area',
       'src/page/main/tab_pages.tsx',
       'src/page/mine/mine_page.tsx',

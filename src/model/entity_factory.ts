@@ -11,6 +11,11 @@ import { MenuItem } from './menu/menu_model';
 import { LoginResp, WechatLoginResp } from './login/login_resp';
 import { SKUGroup } from './sku/sku_group';
 import { QuestionnaireItem } from './questionnaire/questionnaire_item';
+import { DiscoverItem } from './discover/discover_item';
+import { BannerInfo, DiscoverBannerItem, FindTeacherMedia } from './discover/discover_banner_item';
+import { DiscoverIconItem } from './discover/discover_icon_item';
+import { DiscoverCategoryItem } from './discover/discover_category_item';
+import { DiscoverNewsInfoItem, NewsDetailItem } from './discover/discover_news_info_item';
 import { CourseResp, LiveConfig } from './study/course_resp';
 import { TrailClassItem, TrailClassTabItem } from './study/trail_class_item';
 import {
@@ -50,6 +55,14 @@ const kRecordClasses = {
   DocItem,
   SKUGroup,
   QuestionnaireItem,
+  DiscoverItem,
+  DiscoverBannerItem,
+  DiscoverIconItem,
+  DiscoverCategoryItem,
+  DiscoverNewsInfoItem,
+  NewsDetailItem,
+  BannerInfo,
+  FindTeacherMedia,
   CourseResp,
   LiveConfig,
   TrailClassItem,

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl } from '../common/api_host';
 import { EmptyModel } from '../model/empty_model';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import { Platform } from '../platform/platform';
 import { AppInfo } from '../tools/app_info';
 import { MRMethodChannel } from '../tools/mr_method_channel';
 import { DioUtils, Method } from './dio_utils';
 import { NetError } from './error_handle';
-import { installFakeAdapter, type FakeAdapter, type FakeReply } from './fake_adapter';
+import { installFakeAdapter, type FakeAdapter, type FakeReply } from '../testing/fake_adapter';
 import { AuthInterceptor } from './interceptor/interceptor';
 
 let host: FakeTransport;

@@ -7,7 +7,7 @@ import {
   PlatformException,
   WindowTransport,
 } from './bridge';
-import { FakeTransport, NOT_IMPLEMENTED } from './fake_transport';
+import { FakeTransport, NOT_IMPLEMENTED } from '../testing/fake_transport';
 import type { JsonValue } from './json';
 
 describe('Bridge over a scripted host', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bridge, setBridgeForTests } from './bridge';
-import { FakeTransport, NOT_IMPLEMENTED, type SentInvoke } from './fake_transport';
+import { FakeTransport, NOT_IMPLEMENTED, type SentInvoke } from '../testing/fake_transport';
 import {
   deleteDirectory,
   deleteFile,

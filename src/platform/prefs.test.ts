@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bridge, kHostCallTimeoutMs, setBridgeForTests } from './bridge';
-import { FakeTransport } from './fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import type { JsonMap } from './json';
 import { PREFERENCES_PREFIX, SharedPreferences } from './prefs';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import { Platform, type PlatformName } from '../platform/platform';
 import { BackSwipeTracker, kBackSwipeSettleMs, type BackSwipeOutcome } from './back_swipe';
 import { clock } from './clock';

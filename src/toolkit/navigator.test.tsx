@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import { Navigator, navigatorKey, showDialog, showModalBottomSheet, type NavigatorState } from './navigator';
 import type { NavigatorObserver } from './navigator_observer';
 import { PopScope } from './pop_scope';

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import { Navigator, navigatorKey, showDialog, type NavigatorState } from './navigator';
 import { DialogRoute, PageRoute, type Route } from './route';
 import { RouteObserver, type RouteAware } from './route_observer';

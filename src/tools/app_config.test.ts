@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginConfig } from '../model/login/login_config';
 import { UserInfo } from '../model/login/user_info';
 import { DioUtils } from '../net/dio_utils';
-import { installFakeAdapter, type FakeAdapter, type FakeReply, type SentRequest } from '../net/fake_adapter';
+import {
+  installFakeAdapter,
+  type FakeAdapter,
+  type FakeReply,
+  type SentRequest,
+} from '../testing/fake_adapter';
 import { AuthInterceptor } from '../net/interceptor/interceptor';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import type { JsonMap } from '../platform/json';
 import { Platform, type PlatformName } from '../platform/platform';
 import { SharedPreferences } from '../platform/prefs';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import type { JsonMap } from '../platform/json';
 import { Platform, type PlatformName } from '../platform/platform';
 import { openDatabase, resetForTests as resetSqlite, setSqliteBackendForTests } from '../platform/sqlite';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocItem } from '../model/doc_download/doc_download_data';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import type { JsonMap } from '../platform/json';
 import { Platform, type PlatformName } from '../platform/platform';
 import { SharedPreferences } from '../platform/prefs';

@@ -13,12 +13,10 @@ import { Platform } from '../platform/platform';
 import { openDatabase, type Database, type DatabaseExecutor, type Row } from '../platform/sqlite';
 import { clock } from '../toolkit/clock';
 import { unawaited } from '../toolkit/unawaited';
+import { kDocDbVersion, kDocTable, kDocTableCreate } from './doc_table';
 import { UserSession } from './user_session';
 
-export const kDocDbVersion = 1;
-export const kDocTable = 'tb_doc';
-export const kDocTableCreate =
-  'CREATE TABLE tb_doc (id INTEGER PRIMARY KEY, name TEXT, cover_url TEXT, source_url TEXT, source_size INTEGER, timestamp TEXT)';
+export { kDocDbVersion, kDocTable, kDocTableCreate } from './doc_table';
 
 /**
  * A user id as one path segment: letters, digits, "_" and "-" stay, every other character becomes

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import type { JsonValue } from '../platform/json';
 import { act, render } from '@testing-library/react';
 import { State, useStateObject } from '../toolkit';

@@ -7,7 +7,7 @@ import {
   MyCourseTaskTypes,
 } from '../model/study/my_course_audio';
 import { Bridge, MissingPluginException, PlatformException, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport, NOT_IMPLEMENTED } from '../platform/fake_transport';
+import { FakeTransport, NOT_IMPLEMENTED } from '../testing/fake_transport';
 import type { JsonValue } from '../platform/json';
 import { Platform, type PlatformName } from '../platform/platform';
 import { MRMethodChannel, WechatError } from './mr_method_channel';
@@ -344,6 +344,13 @@ describe('share', () => {
       '',
       'https://m.cn/news?id=1#top',
       'https://m.cn/news?id=1&isShare=true&path=newsDetail#top',
+    ],
+    [
+      'an address whose query is still open',
+      'android',
+      '',
+      'https://m.cn/news?',
+      'https://m.cn/news?isShare=true&path=newsDetail',
     ],
     [
       'a fragment and no query',

@@ -78,7 +78,8 @@ function withQueryParameters(address: string, parameters: string): string {
   const hash = address.indexOf('#');
   const base = hash < 0 ? address : address.slice(0, hash);
   const fragment = hash < 0 ? '' : address.slice(hash);
-  return `${base}${base.includes('?') ? '&' : '?'}${parameters}${fragment}`;
+  const separator = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return `${base}${separator}${parameters}${fragment}`;
 }
 
 /** Every call the layer makes to the host: one static member per host method. */
@@ -266,9 +267,13 @@ export class MRMethodChannel {
     { withClientId }: { withClientId: boolean },
   ): Promise<boolean | null> {
     if (!shareUrl) throw new TypeError('share: no share address');
-    const parameters = ['isShare=true', 'path=newsDetail'];
-    if (withClientId) parameters.push(`clientId=${kAppString().clientId}`);
-    const args: JsonMap = { ...map, type, shareUrl: withQueryParameters(shareUrl, parameters.join('&')) };
+    const pairs: [string, string][] = [
+      ['isShare', 'true'],
+      ['path', 'newsDetail'],
+    ];
+    if (withClientId) pairs.push(['clientId', kAppString().clientId]);
+    const parameters = pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+    const args: JsonMap = { ...map, type, shareUrl: withQueryParameters(shareUrl, parameters) };
     return asOptionalBool('share', await MRMethodChannel._invoke('share', args));
   }
 

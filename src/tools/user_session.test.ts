@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import type { JsonMap, JsonValue } from '../platform/json';
 import { Platform } from '../platform/platform';
 import { PREFERENCES_PREFIX, SharedPreferences } from '../platform/prefs';

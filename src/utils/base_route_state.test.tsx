@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import { AppPageEvent } from '../tools/app_event';
 import { AppPageDB } from '../tools/app_page_db';
 import { MREventChannel } from '../tools/mr_event_channel';

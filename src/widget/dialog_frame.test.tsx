@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import { Navigator, navigatorKey, type NavigatorState } from '../toolkit/navigator';
 import { usePopScope } from '../toolkit/pop_scope';
 import { openDialog, useDialogFrame } from './dialog_frame';

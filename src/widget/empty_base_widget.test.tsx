@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetError } from '../net/error_handle';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import { AppLifecycle } from '../toolkit';
 import { EmptyState } from '../utils/base_empty_state';
 import { EmptyBaseListWidget } from './empty_base_list_wdiget';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport, NOT_IMPLEMENTED } from '../platform/fake_transport';
+import { FakeTransport, NOT_IMPLEMENTED } from '../testing/fake_transport';
 import { EmptyState, EmptyStateWidget } from './empty_state_widget';
 import { LoadingView, kLoadingFrames, loadingFrameAt } from './loading_widget';
 import { NetworkErrorWidget } from './network_error_widget';

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { KeyValuePair } from '../model/key_value_pair';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import { Navigator, navigatorKey, type NavigatorState } from '../toolkit';
 import { AppLinkRoutes, AppLinks } from '../tools/app_links';
 import { UserSession } from '../tools/user_session';

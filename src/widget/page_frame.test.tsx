@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../platform/fake_transport';
+import { FakeTransport } from '../testing/fake_transport';
 import { Navigator, navigatorKey, PageRoute } from '../toolkit';
 import { routeObserver } from '../utils/app_route_observer';
 import { PageFrame, type StatusBarStyle } from './page_frame';

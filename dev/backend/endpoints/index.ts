@@ -1,5 +1,6 @@
 import appEndpoints from './app';
 import appConfigEndpoints from './app_config';
+import discoverEndpoints from './discover';
 import feedbackEndpoints from './feedback';
 import lessonEndpoints from './lesson';
 import findEndpoints from './find';
@@ -26,6 +27,7 @@ export const AREAS: readonly Area[] = [
   feedbackEndpoints,
   questionnaireEndpoints,
   userEndpoints,
+  discoverEndpoints,
   practiceEndpoints,
   findEndpoints,
   lessonEndpoints,

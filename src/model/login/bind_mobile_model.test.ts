@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kAppString } from '../../assets/tessal_strings';
-import type { FakeReply } from '../../net/fake_adapter';
+import type { FakeReply } from '../../testing/fake_adapter';
 import { UserSession } from '../../tools/user_session';
 import { BindMobileModel } from './bind_mobile_model';
 import { kNoSessionCode, kNoSessionMessage, LoginPaths } from './login_model';
@@ -13,7 +13,7 @@ import {
   setUpLoginRig,
   tearDownLoginRig,
   type LoginTestRig,
-} from './login_testing';
+} from '../../testing/login_testing';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const T = 1712345678901;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kAppString } from '../../assets/tessal_strings';
-import type { FakeReply } from '../../net/fake_adapter';
+import type { FakeReply } from '../../testing/fake_adapter';
 import { AppConfig } from '../../tools/app_config';
 import { UserSession } from '../../tools/user_session';
 import { LoginConfig } from './login_config';
@@ -14,7 +14,7 @@ import {
   setUpLoginRig,
   tearDownLoginRig,
   type LoginTestRig,
-} from './login_testing';
+} from '../../testing/login_testing';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const T = 1712345678901;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeReply, SentRequest } from '../../net/fake_adapter';
+import type { FakeReply, SentRequest } from '../../testing/fake_adapter';
 import { NetError } from '../../net/error_handle';
 import {
   apiPath,
@@ -8,7 +8,7 @@ import {
   setUpLoginRig,
   tearDownLoginRig,
   type LoginTestRig,
-} from '../login/login_testing';
+} from '../../testing/login_testing';
 import { QuestionnaireItem } from './questionnaire_item';
 import { kNoQuestionnaireMessage, QuestionnaireModel, QuestionnairePaths } from './questionnaire_model';
 

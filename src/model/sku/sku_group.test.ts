@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseEntity } from '../../net/base_entity';
 import { SharedPreferences } from '../../platform/prefs';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
-import { FakeTransport } from '../../platform/fake_transport';
+import { FakeTransport } from '../../testing/fake_transport';
 import { AppInfo } from '../../tools/app_info';
 import { SKUGroup, SKUItem } from './sku_group';
 

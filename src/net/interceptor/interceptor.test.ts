@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bridge, kHostCallTimeoutMs, setBridgeForTests } from '../../platform/bridge';
-import { FakeTransport } from '../../platform/fake_transport';
+import { FakeTransport } from '../../testing/fake_transport';
 import type { JsonMap } from '../../platform/json';
 import { Platform, type PlatformName } from '../../platform/platform';
 import { SharedPreferences } from '../../platform/prefs';
@@ -11,7 +11,7 @@ import { AppInfo, deviceUUID } from '../../tools/app_info';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { DioUtils, Method } from '../dio_utils';
-import { installFakeAdapter, type FakeAdapter } from '../fake_adapter';
+import { installFakeAdapter, type FakeAdapter } from '../../testing/fake_adapter';
 import { AuthInterceptor, setForcedLogoutNavigation, setForcedLogoutQuestionnaireClear } from './interceptor';
 
 const NOW = 1700000000123;

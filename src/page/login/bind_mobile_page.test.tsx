@@ -8,7 +8,7 @@ import {
   setUpLoginRig,
   tearDownLoginRig,
   type LoginTestRig,
-} from '../../model/login/login_testing';
+} from '../../testing/login_testing';
 import { SharedPreferences } from '../../platform/prefs';
 import { AppLifecycle, Navigator, navigatorKey, PageRoute } from '../../toolkit';
 import { AppInfo } from '../../tools/app_info';

@@ -9,7 +9,7 @@ import {
   setUpLoginRig,
   tearDownLoginRig,
   type LoginTestRig,
-} from '../../model/login/login_testing';
+} from '../../testing/login_testing';
 import type { JsonValue } from '../../platform/json';
 import type { PlatformName } from '../../platform/platform';
 import { AppLifecycle, Navigator, navigatorKey, PageRoute } from '../../toolkit';

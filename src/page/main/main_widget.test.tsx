@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuItem } from '../../model/menu/menu_model';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
-import { FakeTransport } from '../../platform/fake_transport';
+import { FakeTransport } from '../../testing/fake_transport';
 import { Navigator } from '../../toolkit';
 import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
 import { MainPageWidget } from './main_widget';

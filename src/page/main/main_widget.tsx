@@ -196,7 +196,7 @@ export function MainPageWidget(props: MainPageWidgetProps) {
     );
   } else {
     bar = (
-      <div className={styles.bar} role="tablist">
+      <div className={styles.bar} role="tablist" aria-label="主菜单">
         {items.map((item, i) => (
           <button
             key={`${state.generation}-${i}`}

@@ -6,9 +6,9 @@ import {
   type FakeAdapter,
   type FakeReply,
   type SentRequest,
-} from '../../net/fake_adapter';
+} from '../../testing/fake_adapter';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
-import { FakeTransport } from '../../platform/fake_transport';
+import { FakeTransport } from '../../testing/fake_transport';
 import { Platform, type PlatformName } from '../../platform/platform';
 import { Navigator, PageRoute, navigatorKey } from '../../toolkit';
 import { AppInfo } from '../../tools/app_info';

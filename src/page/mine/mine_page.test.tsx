@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocItem } from '../../model/doc_download/doc_download_data';
 import { LoginConfig } from '../../model/login/login_config';
 import { AppVersionConfig } from '../../model/upgrade/app_version_config';
-import type { FakeReply } from '../../net/fake_adapter';
+import type { FakeReply } from '../../testing/fake_adapter';
 import type { PlatformName } from '../../platform/platform';
 import { AppLifecycleState, PageRoute } from '../../toolkit';
 import { AppConfig } from '../../tools/app_config';
@@ -22,7 +22,7 @@ import {
   setUpMineRig,
   tearDownMineRig,
   type MineRig,
-} from './mine_test_rig';
+} from '../../testing/mine_test_rig';
 
 // The in-app web page as what it was given: the test document loads no frames.
 vi.mock('../../web/web_page', () => ({

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioUtils } from '../../net/dio_utils';
-import { installFakeAdapter, type FakeAdapter, type SentRequest } from '../../net/fake_adapter';
+import { installFakeAdapter, type FakeAdapter, type SentRequest } from '../../testing/fake_adapter';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
-import { FakeTransport } from '../../platform/fake_transport';
+import { FakeTransport } from '../../testing/fake_transport';
 import { Platform } from '../../platform/platform';
 import { SharedPreferences } from '../../platform/prefs';
 import { Navigator } from '../../toolkit';

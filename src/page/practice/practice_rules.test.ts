@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KnowledgeItem, type KnowledgeItemFields } from '../../model/practice/subject_detail_info';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
-import { FakeTransport } from '../../platform/fake_transport';
+import { FakeTransport } from '../../testing/fake_transport';
 import { MREventChannel } from '../../tools/mr_event_channel';
 import { copyOldStateToNewData } from './expandable_knowledge_list_provider';
 import { ExercisePopEvents, exercisePopSubjectId } from './practice_event_hub';

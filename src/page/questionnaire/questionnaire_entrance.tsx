@@ -136,10 +136,19 @@ export class QuestionnaireEntrance {
       easing: 'linear',
     });
     if (elapsed > 0) animation.currentTime = elapsed;
-    // A run cancelled by the next restart ends its `finished` in an abort, which is no failure
-    // (browsers mark it handled; some test documents do not).
-    animation.finished?.then(undefined, () => {});
     attached.animation = animation;
+    // At its end the part keeps its end state as its own style and the animation goes, so nothing
+    // is left running. A run cancelled by the next restart ends `finished` in an abort, which is
+    // no failure (browsers mark it handled; some test documents do not).
+    animation.finished?.then(
+      () => {
+        if (attached.animation !== animation) return;
+        animation.commitStyles?.();
+        animation.cancel();
+        attached.animation = null;
+      },
+      () => {},
+    );
   }
 }
 

@@ -6,18 +6,21 @@ import {
   setUpLoginRig,
   tearDownLoginRig,
   type LoginTestRig,
-} from '../../model/login/login_testing';
+} from '../../testing/login_testing';
 import { QuestionnaireModel, QuestionnairePaths } from '../../model/questionnaire/questionnaire_model';
-import type { FakeReply } from '../../net/fake_adapter';
+import type { FakeReply } from '../../testing/fake_adapter';
 import { AppLifecycle, clock, Navigator, navigatorKey, PageRoute } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
 import { EasyLoading, EasyLoadingToastPosition } from '../../ui/easy_loading';
 import { resetDoubleTapFilterForTests } from '../../utils/double_tap_filter';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { kShownToast, kShownToastMs, QuestionnairePage } from './questionnaire_page';
-import { carousel, kQuestionnaire } from './questionnaire_testing';
+import { carousel, kQuestionnaire } from '../../testing/questionnaire_testing';
 
-vi.mock('embla-carousel-react', async () => (await import('./questionnaire_testing')).fakeEmblaModule);
+vi.mock(
+  'embla-carousel-react',
+  async () => (await import('../../testing/questionnaire_testing')).fakeEmblaModule,
+);
 
 const ok = (data: unknown): FakeReply => ({ body: { code: 1, message: 'success', data } });
 

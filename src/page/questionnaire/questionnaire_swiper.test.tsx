@@ -21,9 +21,12 @@ import {
   stemLines,
 } from './questionnaire_swiper';
 import { QuestionnaireSwiperController } from './questionnaire_swiper_controller';
-import { carousel, kQuestionnaire } from './questionnaire_testing';
+import { carousel, kQuestionnaire } from '../../testing/questionnaire_testing';
 
-vi.mock('embla-carousel-react', async () => (await import('./questionnaire_testing')).fakeEmblaModule);
+vi.mock(
+  'embla-carousel-react',
+  async () => (await import('../../testing/questionnaire_testing')).fakeEmblaModule,
+);
 
 let onComplete: ReturnType<typeof vi.fn<() => void>>;
 let entrance: QuestionnaireEntrance;

@@ -7,9 +7,9 @@ import {
   type FakeAdapter,
   type FakeReply,
   type SentRequest,
-} from '../../net/fake_adapter';
+} from '../../testing/fake_adapter';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
-import { FakeTransport } from '../../platform/fake_transport';
+import { FakeTransport } from '../../testing/fake_transport';
 import type { JsonValue } from '../../platform/json';
 import { Platform } from '../../platform/platform';
 import { SharedPreferences } from '../../platform/prefs';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioUtils } from '../../net/dio_utils';
-import { installFakeAdapter, type FakeAdapter } from '../../net/fake_adapter';
+import { installFakeAdapter, type FakeAdapter } from '../../testing/fake_adapter';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
-import { FakeTransport, NOT_IMPLEMENTED } from '../../platform/fake_transport';
+import { FakeTransport, NOT_IMPLEMENTED } from '../../testing/fake_transport';
 import type { JsonValue } from '../../platform/json';
 import { Platform, type PlatformName } from '../../platform/platform';
 import { PREFERENCES_PREFIX, SharedPreferences } from '../../platform/prefs';

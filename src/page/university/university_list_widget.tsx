@@ -172,7 +172,8 @@ export function UniversityResultList({ list }: { list: readonly AcademyItem[] })
     gap: kRowGap,
     paddingStart: kListPadding,
     paddingEnd: kListPadding,
-    overscan: 3,
+    // Two rows ahead cover a fast fling's step of a frame; more would only lengthen the first frame.
+    overscan: 2,
     // Scroll updates render with the frame rather than inside the scroll event.
     useFlushSync: false,
     // The first frame already shows the cards, before the scroll area was measured.

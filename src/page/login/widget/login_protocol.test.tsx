@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kAppString } from '../../../assets/tessal_strings';
 import { ProtocolController } from '../../../model/login/protocol_controller';
 import { Bridge, setBridgeForTests } from '../../../platform/bridge';
-import { FakeTransport } from '../../../platform/fake_transport';
+import { FakeTransport } from '../../../testing/fake_transport';
 import { Platform, type PlatformName } from '../../../platform/platform';
 import { Navigator, navigatorKey, showDialog } from '../../../toolkit';
 import { resetLoginPageLinksForTests, setLoginPageLinks } from '../login_page_links';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { bodyOf } from '../../../model/login/login_testing';
-import type { FakeReply } from '../../../net/fake_adapter';
+import { bodyOf } from '../../../testing/login_testing';
+import type { FakeReply } from '../../../testing/fake_adapter';
 import type { PlatformName } from '../../../platform/platform';
 import { navigatorKey } from '../../../toolkit';
 import { DocManager } from '../../../tools/doc_manager';
@@ -16,7 +16,7 @@ import {
   setUpMineRig,
   tearDownMineRig,
   type MineRig,
-} from '../mine_test_rig';
+} from '../../../testing/mine_test_rig';
 import { AccountClosePage, kDeleteUserPath } from './account_close_page';
 import { AccountDeletingProgressWidget } from './account_deleting_dialog';
 

@@ -14,7 +14,7 @@ import {
   setUpMineRig,
   tearDownMineRig,
   type MineRig,
-} from '../mine_test_rig';
+} from '../../../testing/mine_test_rig';
 import { AccountManagerPage } from './account_manager_page';
 
 let rig: MineRig;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bodyOf } from '../../../model/login/login_testing';
-import type { FakeReply } from '../../../net/fake_adapter';
+import { bodyOf } from '../../../testing/login_testing';
+import type { FakeReply } from '../../../testing/fake_adapter';
 import type { PlatformName } from '../../../platform/platform';
 import { navigatorKey } from '../../../toolkit';
 import { AppInfo } from '../../../tools/app_info';
@@ -17,7 +17,7 @@ import {
   setUpMineRig,
   tearDownMineRig,
   type MineRig,
-} from '../mine_test_rig';
+} from '../../../testing/mine_test_rig';
 import { AccountManagerPage } from './account_manager_page';
 import { AccountModifyPage, kUpdateUserPath } from './account_modify_page';
 

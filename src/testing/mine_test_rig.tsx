@@ -3,22 +3,22 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi, type MockInstance } from 'vitest';
-import { setUpLoginRig, tearDownLoginRig, type LoginTestRig } from '../../model/login/login_testing';
-import type { FakeReply } from '../../net/fake_adapter';
-import { setForcedLogoutNavigation } from '../../net/interceptor/interceptor';
-import type { PlatformName } from '../../platform/platform';
-import { SharedPreferences } from '../../platform/prefs';
-import { AppLifecycle, Navigator, navigatorKey, PageRoute, type NavigatorState } from '../../toolkit';
-import { AppEvent } from '../../tools/app_event';
-import { AppInfo } from '../../tools/app_info';
-import { AppLinks } from '../../tools/app_links';
-import { DocManager } from '../../tools/doc_manager';
-import { NotificationCenter } from '../../tools/notification_center';
-import { UserSession } from '../../tools/user_session';
-import { EasyLoading } from '../../ui/easy_loading';
-import { routeObserver } from '../../utils/app_route_observer';
-import { resetDoubleTapFilterForTests } from '../../utils/double_tap_filter';
-import { NavigatorRoot } from '../../widget/navigator_root';
+import { setUpLoginRig, tearDownLoginRig, type LoginTestRig } from './login_testing';
+import type { FakeReply } from './fake_adapter';
+import { setForcedLogoutNavigation } from '../net/interceptor/interceptor';
+import type { PlatformName } from '../platform/platform';
+import { SharedPreferences } from '../platform/prefs';
+import { AppLifecycle, Navigator, navigatorKey, PageRoute, type NavigatorState } from '../toolkit';
+import { AppEvent } from '../tools/app_event';
+import { AppInfo } from '../tools/app_info';
+import { AppLinks } from '../tools/app_links';
+import { DocManager } from '../tools/doc_manager';
+import { NotificationCenter } from '../tools/notification_center';
+import { UserSession } from '../tools/user_session';
+import { EasyLoading } from '../ui/easy_loading';
+import { routeObserver } from '../utils/app_route_observer';
+import { resetDoubleTapFilterForTests } from '../utils/double_tap_filter';
+import { NavigatorRoot } from '../widget/navigator_root';
 
 export const kUserId = 'u-42';
 

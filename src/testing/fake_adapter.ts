@@ -1,5 +1,5 @@
 import axios, { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { DioUtils } from './dio_utils';
+import { DioUtils } from '../net/dio_utils';
 
 /** One request as it reached the wire. */
 export interface SentRequest {

@@ -1,5 +1,5 @@
-import type { BridgeTransport } from './bridge';
-import type { JsonValue } from './json';
+import type { BridgeTransport } from '../platform/bridge';
+import type { JsonValue } from '../platform/json';
 
 export interface SentInvoke {
   id: number;

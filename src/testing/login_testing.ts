@@ -1,23 +1,18 @@
 // Test support of the sign-in screens: a scripted host and backend behind the real request layer.
 import { vi } from 'vitest';
-import { API_BASE_PATH } from '../../common/api_host';
-import { DioUtils } from '../../net/dio_utils';
-import {
-  installFakeAdapter,
-  type FakeAdapter,
-  type FakeReply,
-  type SentRequest,
-} from '../../net/fake_adapter';
-import { AuthInterceptor } from '../../net/interceptor/interceptor';
-import { Bridge, setBridgeForTests } from '../../platform/bridge';
-import { FakeTransport } from '../../platform/fake_transport';
-import type { JsonMap } from '../../platform/json';
-import { Platform, type PlatformName } from '../../platform/platform';
-import { AppConfig } from '../../tools/app_config';
-import { AppInfo, rememberDeviceUUID } from '../../tools/app_info';
-import { MREventChannel } from '../../tools/mr_event_channel';
-import { MRMethodChannel } from '../../tools/mr_method_channel';
-import { UserSession } from '../../tools/user_session';
+import { API_BASE_PATH } from '../common/api_host';
+import { DioUtils } from '../net/dio_utils';
+import { installFakeAdapter, type FakeAdapter, type FakeReply, type SentRequest } from './fake_adapter';
+import { AuthInterceptor } from '../net/interceptor/interceptor';
+import { Bridge, setBridgeForTests } from '../platform/bridge';
+import { FakeTransport } from './fake_transport';
+import type { JsonMap } from '../platform/json';
+import { Platform, type PlatformName } from '../platform/platform';
+import { AppConfig } from '../tools/app_config';
+import { AppInfo, rememberDeviceUUID } from '../tools/app_info';
+import { MREventChannel } from '../tools/mr_event_channel';
+import { MRMethodChannel } from '../tools/mr_method_channel';
+import { UserSession } from '../tools/user_session';
 
 export const kTestDeviceId = 'uuid-1';
 

@@ -1,0 +1,474 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { kAppImage } from '../../assets/tessal_images';
+import type { DiscoverCategoryItem, DiscoverRegionItem } from '../../model/discover/discover_category_item';
+import type { DiscoverNewsInfoItem } from '../../model/discover/discover_news_info_item';
+import { DioUtils, Method } from '../../net/dio_utils';
+import {
+  KeepAliveStack,
+  PageRoute,
+  ScreenUtil,
+  showModalBottomSheet,
+  State,
+  unawaited,
+  useListenable,
+  useNavigator,
+  useStateObject,
+  type NavigatorState,
+} from '../../toolkit';
+import { AppEvent } from '../../tools/app_event';
+import { EventBus } from '../../tools/event_bus';
+import { MRMethodChannel } from '../../tools/mr_method_channel';
+import { EdgeInsets } from '../../ui/easy_loading_enums';
+import { doubleTapFilter } from '../../utils/double_tap_filter';
+import { ImageUtils } from '../../utils/image_utils';
+import {
+  CustomTabBar,
+  CustomTabBarMaskStyle,
+  CustomUnderlineTabIndicator,
+} from '../../widget/custom_tab_bar';
+import { EmptyBaseListWidget } from '../../widget/empty_base_list_wdiget';
+import { NavigatorRoot } from '../../widget/navigator_root';
+import { TabController } from '../../widget/tab_controller';
+import styles from './discover_category_widget.module.css';
+
+export const kNewsInfoListPath = 'vantor/find/newsInfoList';
+/** Statistic event of an article row's tap. */
+export const kArticleTapEvent = 14;
+export const kMicroDefault = 'assets/images/discover_micro_default.webp';
+export const kMicroPlay = 'assets/images/micro_course_play.webp';
+/** The sheet closes first; the lists filter again this much later. */
+export const kRegionEventDelayMs = 300;
+
+/** The chosen region changed: the chip and the article lists rebuild. */
+export class DiscoverCategoryEvent {}
+
+/** The index of the first selected category, -1 when none is. */
+export function currentCategoryIndex(categories: readonly DiscoverCategoryItem[]): number {
+  return categories.findIndex((category) => category.selected);
+}
+
+/** The first selected category, else the first one. */
+export function currentCategory(
+  categories: readonly DiscoverCategoryItem[],
+): DiscoverCategoryItem | undefined {
+  return categories.find((category) => category.selected) ?? categories[0];
+}
+
+/** The articles of the category's selected region, in the server's order; all without regions. */
+export function filterArticles(
+  category: DiscoverCategoryItem,
+  articles: readonly DiscoverNewsInfoItem[],
+): DiscoverNewsInfoItem[] {
+  const region = category.selectedRegion;
+  if (region === undefined) return [...articles];
+  return articles.filter((article) => (article.region ?? '') === region.name);
+}
+
+function selectTab(categories: readonly DiscoverCategoryItem[], index: number): void {
+  categories.forEach((category, i) => (category.selected = i === index));
+}
+
+/** A tap on an article row: event 14, then the host's player for a video or the article page. */
+export function onArticleTap(item: DiscoverNewsInfoItem, navigator: NavigatorState | null): void {
+  unawaited(AppEvent.log(kArticleTapEvent, { param: String(item.id ?? 0) }), 'discover: article event');
+  if (item.isVideo) {
+    unawaited(MRMethodChannel.navToVideo(item.title ?? '', item.videoUrl ?? ''), 'discover: video');
+    return;
+  }
+  if (navigator === null) return;
+  const id = item.id ?? 0;
+  unawaited(
+    navigator.push(new PageRoute({ builder: () => NavigatorRoot.pages.shareDownload(id) })),
+    'discover: article',
+  );
+}
+
+// ---- Article list of one category ----
+
+/** One category's articles; it asks once and filters the held answer by the chosen region. */
+export class DiscoverCategoryListWidget extends EmptyBaseListWidget<DiscoverNewsInfoItem[]> {
+  constructor(
+    readonly category: DiscoverCategoryItem,
+    private readonly _navigator: () => NavigatorState | null,
+  ) {
+    super();
+  }
+
+  override init(): void {
+    // Filed under the state, so a later configuration object still ends the same subscription.
+    const owner = this.state;
+    if (owner === null) return;
+    EventBus.getDefault().register(owner, DiscoverCategoryEvent, () => {
+      if (owner.mounted) owner.setState();
+    });
+  }
+
+  override dispose(): void {
+    const owner = this.state;
+    if (owner !== null) EventBus.getDefault().unregister(owner);
+  }
+
+  // Sent without the screen's token: leaving the list does not cancel it; the base drops a late answer.
+  override onAsyncFunction(): Promise<DiscoverNewsInfoItem[] | undefined> {
+    return DioUtils.instance.requestNetwork(Method.post, kNewsInfoListPath, {
+      model: 'DiscoverNewsInfoItem',
+      isList: true,
+      params: { categoryKey: this.category.categoryKey ?? '', showVideo: 1 },
+    });
+  }
+
+  override buildResponseBody(articles: DiscoverNewsInfoItem[]) {
+    const kept = filterArticles(this.category, articles);
+    return (
+      <div className={styles.list} role="list" aria-label={this.category.categoryValue ?? ''}>
+        {kept.map((item, i) => (
+          <DiscoverCategoryListItemWidget
+            key={`${item.id ?? 0}-${i}`}
+            item={item}
+            isFirst={i === 0}
+            isLast={i === kept.length - 1}
+            onTap={(tapped) => onArticleTap(tapped, this._navigator())}
+          />
+        ))}
+      </div>
+    );
+  }
+}
+
+/** One article row: the cover, the title and a line of region and views. */
+export function DiscoverCategoryListItemWidget({
+  item,
+  isFirst,
+  isLast,
+  onTap,
+}: {
+  item: DiscoverNewsInfoItem;
+  isFirst: boolean;
+  isLast: boolean;
+  onTap?: (item: DiscoverNewsInfoItem) => void;
+}) {
+  const region = item.region ?? '';
+  return (
+    <div
+      role="listitem"
+      className={styles.rowOuter}
+      style={{ paddingTop: isFirst ? 0 : 8, paddingBottom: isLast ? 16 : 8 }}
+    >
+      <button type="button" className={styles.row} onClick={() => onTap?.(item)}>
+        {item.isVideo ? _buildVideoCover(item) : _buildNewInfoCover(item)}
+        <span className={styles.rowText}>
+          <span className={styles.rowTitle}>{item.title ?? ''}</span>
+          <span className={styles.rowMeta}>
+            {region}
+            {region !== '' && <span className={styles.metaGap} />}
+            {item.viewCount ?? 0}
+            {item.isVideo ? '人已观看' : '人浏览'}
+          </span>
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function _buildNewInfoCover(item: DiscoverNewsInfoItem) {
+  return (
+    <span className={styles.cover}>
+      {ImageUtils.getNetworkImage(item.mainPic ?? '', kMicroDefault, 76, 120, 'cover')}
+    </span>
+  );
+}
+
+function _buildVideoCover(item: DiscoverNewsInfoItem) {
+  return (
+    <span className={styles.cover}>
+      {ImageUtils.getNetworkImage(item.mainPic ?? '', kMicroDefault, 76, 120, 'cover')}
+      <span className={styles.videoShade} />
+      <img className={styles.play} src={kMicroPlay} alt="视频" width={35} height={35} draggable={false} />
+    </span>
+  );
+}
+
+// ---- Region chip and sheet ----
+
+export class _DiscoverCategoryAreaWidgetState extends State<{
+  categories: readonly DiscoverCategoryItem[];
+  onTap: () => void;
+}> {
+  readonly onTapFiltered = doubleTapFilter(() => this.widget.onTap(), 800);
+
+  override initState(): void {
+    EventBus.getDefault().register(this, DiscoverCategoryEvent, () => {
+      if (this.mounted) this.setState();
+    });
+  }
+
+  override dispose(): void {
+    EventBus.getDefault().unregister(this);
+  }
+
+  get category(): DiscoverCategoryItem | undefined {
+    return currentCategory(this.widget.categories);
+  }
+}
+
+export function DiscoverCategoryAreaWidget(props: {
+  categories: readonly DiscoverCategoryItem[];
+  onTap: () => void;
+}) {
+  const state = useStateObject(() => new _DiscoverCategoryAreaWidgetState(props), props);
+  const name = state.category?.selectedRegion?.name ?? '';
+  return (
+    <div className={styles.areaLine}>
+      <button
+        type="button"
+        className={styles.chip}
+        aria-label={`省份：${name}`}
+        onClick={state.onTapFiltered}
+      >
+        <span>{name}</span>
+        <img src={kAppImage().suggestionAreaAngle} alt="" width={6} height={5} draggable={false} />
+      </button>
+    </div>
+  );
+}
+
+/** The gap between region chips, four chips to a row. */
+export function regionChipGap(screenWidth = ScreenUtil.instance.screenWidth): number {
+  const s = (n: number) => (n * screenWidth) / 375;
+  return Math.floor((screenWidth - 4 * s(68) + 2 * s(16)) / 6);
+}
+
+export function DiscoverAreaBottomSheetItemWidget({
+  region,
+  onTap,
+}: {
+  region: DiscoverRegionItem;
+  onTap: (region: DiscoverRegionItem) => void;
+}) {
+  const latest = useRef({ region, onTap });
+  latest.current = { region, onTap };
+  const [tap] = useState(() => doubleTapFilter(() => latest.current.onTap(latest.current.region), 800));
+  return (
+    <button
+      type="button"
+      className={styles.regionChip}
+      data-selected={region.selected || undefined}
+      aria-pressed={region.selected}
+      onClick={tap}
+    >
+      {region.name}
+    </button>
+  );
+}
+
+export function DiscoverAreaBottomSheet({
+  regions,
+  onSelected,
+}: {
+  regions: readonly DiscoverRegionItem[];
+  onSelected: (region: DiscoverRegionItem) => void;
+}) {
+  const [, rebuild] = useState(0);
+  const onTap = (region: DiscoverRegionItem) => {
+    for (const item of regions) item.selected = item.name === region.name;
+    rebuild((n) => n + 1);
+    onSelected(region);
+  };
+  const gap = regionChipGap();
+  return (
+    <div className={styles.sheetScroll}>
+      <div className={styles.sheet} role="dialog" aria-label="省份选择">
+        <p className={styles.sheetTitle}>省份选择：</p>
+        <div className={styles.chips} style={{ columnGap: gap, rowGap: 12 }}>
+          {regions.map((region, i) => (
+            <DiscoverAreaBottomSheetItemWidget key={`${region.name}-${i}`} region={region} onTap={onTap} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// ---- Tab bar and frame ----
+
+export interface DiscoverCategoryTabBarProps {
+  tabController: TabController;
+  categories: readonly DiscoverCategoryItem[];
+  onTabSelected: (index: number) => void;
+}
+
+export class _DiscoverCategoryTabBarState extends State<DiscoverCategoryTabBarProps> {
+  private _listened: TabController | null = null;
+
+  get category(): DiscoverCategoryItem | undefined {
+    return currentCategory(this.widget.categories);
+  }
+
+  get isShowArea(): boolean {
+    return this.widget.categories.length > 0 && (this.category?.regionList.length ?? 0) > 0;
+  }
+
+  private readonly _tabControllerListener = () => {
+    this.widget.onTabSelected(this._listened?.index ?? 0);
+    if (this.mounted) this.setState();
+  };
+
+  override initState(): void {
+    this._listen(this.widget.tabController);
+  }
+
+  override didUpdateWidget(old: DiscoverCategoryTabBarProps): void {
+    if (old.tabController !== this.widget.tabController) this._listen(this.widget.tabController);
+  }
+
+  override dispose(): void {
+    this._listen(null);
+  }
+
+  private _listen(controller: TabController | null): void {
+    this._listened?.removeListener(this._tabControllerListener);
+    this._listened = controller;
+    controller?.addListener(this._tabControllerListener);
+  }
+
+  _showAreaBottomSheet(navigator: NavigatorState | null): void {
+    const regions = this.category?.regionList ?? [];
+    unawaited(
+      showModalBottomSheet(
+        () => (
+          <DiscoverAreaBottomSheet
+            regions={regions}
+            onSelected={(region) => this.onAreaSelected(region, navigator)}
+          />
+        ),
+        navigator === null ? {} : { navigator },
+      ),
+      'discover: region sheet',
+    );
+  }
+
+  onAreaSelected(_region: DiscoverRegionItem, navigator: NavigatorState | null): void {
+    navigator?.pop();
+    setTimeout(() => EventBus.getDefault().post(new DiscoverCategoryEvent()), kRegionEventDelayMs);
+  }
+}
+
+export function DiscoverCategoryTabBar(props: DiscoverCategoryTabBarProps) {
+  const state = useStateObject(() => new _DiscoverCategoryTabBarState(props), props);
+  const navigator = useNavigator();
+  if (props.categories.length === 0) return null;
+  const _buildTabbar = (height: number) => (
+    <CustomTabBar
+      tabs={props.categories.map((category) => category.categoryValue ?? '')}
+      labelPadding={EdgeInsets.only({ left: 16, right: 16 })}
+      height={height}
+      tabController={props.tabController}
+      maskStyle={
+        props.categories.length >= 2 ? CustomTabBarMaskStyle.gradientRight : CustomTabBarMaskStyle.maskNone
+      }
+      textSelectedStyle={{ color: 0xff333333, fontSize: 18, fontWeight: 500 }}
+      textStyle={{ color: 0xff999999, fontSize: 14, fontWeight: 500 }}
+      indicator={new CustomUnderlineTabIndicator({ color: 0x00000000, width: 2 })}
+      indicatorPadding={EdgeInsets.zero}
+    />
+  );
+  if (!state.isShowArea) return <div className={styles.tabBar}>{_buildTabbar(52)}</div>;
+  return (
+    <div className={styles.tabBar}>
+      <div style={{ height: 6 }} />
+      {_buildTabbar(40)}
+      <DiscoverCategoryAreaWidget
+        categories={props.categories}
+        onTap={() => state._showAreaBottomSheet(navigator)}
+      />
+    </div>
+  );
+}
+
+export class _DiscoverCategoryWidgetState extends State<{ categories: DiscoverCategoryItem[] }> {
+  tabController: TabController;
+  private readonly _lists = new WeakMap<DiscoverCategoryItem, DiscoverCategoryListWidget>();
+  constructor(widget: { categories: DiscoverCategoryItem[] }) {
+    super(widget);
+    this.tabController = new TabController(widget.categories.length, Math.max(0, this.currentIndex));
+  }
+
+  get currentIndex(): number {
+    return currentCategoryIndex(this.widget.categories);
+  }
+
+  /** Follows a rebuilt list: a new controller for a new count, then the model's selection. */
+  followCategories(): void {
+    const count = this.widget.categories.length;
+    if (count !== this.tabController.length) {
+      const old = this.tabController;
+      this.tabController = new TabController(count, 0);
+      old.dispose();
+    }
+    const index = this.currentIndex;
+    if (index >= 0 && index !== this.tabController.index) this.tabController.animateTo(index);
+  }
+
+  onTabSelected = (index: number): void => {
+    selectTab(this.widget.categories, index);
+  };
+
+  listFor(category: DiscoverCategoryItem): DiscoverCategoryListWidget {
+    let list = this._lists.get(category);
+    if (list === undefined) {
+      list = new DiscoverCategoryListWidget(category, () => this.navigator);
+      this._lists.set(category, list);
+    }
+    return list;
+  }
+
+  override dispose(): void {
+    this.tabController.dispose();
+  }
+}
+
+/** The category frame: the tab bar over a swipeable page of article lists. */
+export function DiscoverCategoryWidget(props: { categories: DiscoverCategoryItem[] }) {
+  const state = useStateObject(() => new _DiscoverCategoryWidgetState(props), props);
+  state.followCategories();
+  const controller = state.tabController;
+  useListenable(controller);
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  if (props.categories.length === 0) return null;
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    swipe.current = { x: event.clientX, y: event.clientY };
+  };
+  const onPointerUp = (event: ReactPointerEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (start === null) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    controller.animateTo(controller.index + (dx < 0 ? 1 : -1));
+  };
+
+  return (
+    <div className={styles.frame} data-testid="discover-categories">
+      <DiscoverCategoryTabBar
+        tabController={controller}
+        categories={props.categories}
+        onTabSelected={state.onTabSelected}
+      />
+      <div
+        className={styles.pages}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipe.current = null)}
+      >
+        <KeepAliveStack
+          className={styles.pageStack}
+          index={controller.index}
+          count={props.categories.length}
+          build={(i) => state.listFor(props.categories[i]!).build()}
+        />
+      </div>
+    </div>
+  );
+}

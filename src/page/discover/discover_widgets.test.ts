@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/react';
+import { DiscoverCategoryItem } from '../../model/discover/discover_category_item';
+import { DiscoverNewsInfoItem } from '../../model/discover/discover_news_info_item';
+import { DiscoverBannerPaginationBuilder } from '../indicator/discover_banner_pagination_builder';
+import { DiscoverBannerAutoplay } from './discover_banner_widget';
+import { filterArticles, regionChipGap } from './discover_category_widget';
+import { iconGap } from './icon_list_widget';
+
+describe('icon row gap', () => {
+  it.each([320, 375, 414, 768])('four icons fill a %i-wide row with the gap scaled once', (width) => {
+    const s = (n: number) => (n * width) / 375;
+    const used = s(16) + 4 * s(60) + 3 * iconGap(4, width) + s(14);
+    expect(used).toBeLessThanOrEqual(width);
+    expect(width - used).toBeLessThan(3);
+  });
+
+  it('is 35 for four icons and 20 otherwise on a 375-wide screen', () => {
+    expect([iconGap(4, 375), iconGap(3, 375), iconGap(6, 375)]).toEqual([35, 20, 20]);
+  });
+
+  it('puts four region chips in a row', () => {
+    expect(regionChipGap(375)).toBe(22);
+  });
+});
+
+describe('DiscoverBannerAutoplay', () => {
+  const player = () => ({ play: vi.fn(), stop: vi.fn() });
+
+  it.each([
+    [true, false, 'play'],
+    [true, true, 'stop'],
+    [false, false, 'stop'],
+  ] as const)('tab current %s with a dialog %s: %s', (current, dialog, expected) => {
+    const autoplay = new DiscoverBannerAutoplay();
+    const carousel = player();
+    autoplay.attach(carousel);
+    autoplay.setDialogShowing(dialog);
+    autoplay.setTabCurrent(current);
+    expect(autoplay.playing).toBe(expected === 'play');
+    expect(carousel[expected]).toHaveBeenLastCalledWith();
+  });
+
+  it('does not start a hidden tab when a dialog closes', () => {
+    const autoplay = new DiscoverBannerAutoplay();
+    const carousel = player();
+    autoplay.attach(carousel);
+    autoplay.setTabCurrent(false);
+    autoplay.setDialogShowing(true);
+    autoplay.setDialogShowing(false);
+    expect(carousel.play).not.toHaveBeenCalled();
+  });
+});
+
+describe('filterArticles', () => {
+  const rows = [
+    new DiscoverNewsInfoItem(1, 'a', '', '北京'),
+    new DiscoverNewsInfoItem(2, 'b', '', '上海'),
+    new DiscoverNewsInfoItem(3, 'c'),
+  ];
+
+  it.each([
+    ['no regions keeps every row', {}, [1, 2, 3]],
+    ['regions never picked filter by the first', { regionList: ['北京', '上海'] }, [1]],
+  ])('%s', (_name, json, ids) => {
+    const category = DiscoverCategoryItem.fromJson({ categoryKey: 'k', ...json });
+    expect(filterArticles(category, rows).map((row) => row.id)).toEqual(ids);
+  });
+});
+
+describe('DiscoverBannerPaginationBuilder', () => {
+  it('draws one mark per page, the current one as the wide bar, and warns past 20', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const builder = new DiscoverBannerPaginationBuilder(0xffffffff, 0xffded8d8, 5, 11, 4);
+    const { container } = render(builder.build({ activeIndex: 1, itemCount: 21 }));
+    const marks = [...container.querySelectorAll('[data-key]')] as HTMLElement[];
+    expect(marks).toHaveLength(21);
+    expect(marks[1]!.dataset.key).toBe('pagination_1');
+    expect([marks[1]!.style.width, marks[0]!.style.width]).toEqual(['11px', '5px']);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
