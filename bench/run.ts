@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../dev/backend/server';
 import { bundleBench } from './bundle_bench';
+import { discoverBench } from './discover_bench';
 import { docDownloadBench } from './doc_download_bench';
 import { harnessBench } from './harness_bench';
 import { heapBench } from './heap_bench';
@@ -52,6 +53,10 @@ const GROUPS: { name: string; run(context: Context): Promise<Figure[]> }[] = [
     run: ({ browser, serverUrl }) => practiceBench(browser, { serverUrl, rounds: ROUNDS }),
   },
   { name: 'study', run: ({ browser, serverUrl }) => studyBench(browser, { serverUrl, rounds: ROUNDS }) },
+  {
+    name: 'discover',
+    run: ({ browser, serverUrl }) => discoverBench(browser, { serverUrl, rounds: ROUNDS }),
+  },
   {
     name: 'questionnaire',
     run: ({ browser, serverUrl }) => questionnaireEntranceBench(browser, { serverUrl, rounds: 9 }),

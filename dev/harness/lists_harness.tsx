@@ -16,6 +16,9 @@ import {
   TodayLessonWidget,
 } from '../../src/page/study/widget/study_lists';
 import studyPage from '../../src/page/study/study_page.module.css';
+import { DiscoverNewsInfoItem } from '../../src/model/discover/discover_news_info_item';
+import { DiscoverCategoryListItemWidget } from '../../src/page/discover/discover_category_widget';
+import discoverList from '../../src/page/discover/discover_category_widget.module.css';
 
 export interface ListsHarness {
   /** Builds a subject tree of about `rows` nodes, three levels deep; returns the node count. */
@@ -33,6 +36,14 @@ export interface ListsHarness {
   /** A bare list of the same course rows (picture, name, date, label); after the next paint. */
   drawBareStudy(): Promise<void>;
   reloadBareStudy(): Promise<void>;
+  /** Builds an article answer of `rows` rows, each with its own cover picture. */
+  prepareArticles(rows: number): void;
+  /** Draws the discover tab's article rows; after the next paint. */
+  drawArticles(): Promise<void>;
+  /** A bare list of the same rows (cover, title, region and views); after the next paint. */
+  drawBareArticles(): Promise<void>;
+  /** The article pictures on the stage: how many, how many load at once, how many have no fixed size. */
+  pictures(): { pictures: number; eager: number; unsized: number };
   /** Empties the stage. */
   clear(): void;
 }
@@ -60,7 +71,6 @@ const kSections = 4;
 const kPoints = 9;
 
 let tree: KnowledgeItem[] = [];
-let treeExpanded = true;
 let local: PracticeLocalInfo | null = null;
 
 function subjectTree(rows: number): KnowledgeItem[] {
@@ -192,7 +202,69 @@ function BareCourses() {
   );
 }
 
+let articleAnswer: object[] = [];
+
+function articleRows(rows: number): object[] {
+  return Array.from({ length: rows }, (_, i) => ({
+    id: 7000 + i,
+    title: `${2026 - (i % 3)}年自学考试报名时间及报考流程权威解读（第${i + 1}期）`,
+    mainPic: `/assets/images/discover_micro_default.webp?article=${i}`,
+    region: ['北京', '广东', '四川', ''][i % 4],
+    viewCount: 1000 + i * 37,
+    type: i % 5 === 0 ? 2 : 1,
+    videoUrl: i % 5 === 0 ? `https://example.com/v/${i}.mp4` : '',
+  }));
+}
+
+const readArticles = () => articleAnswer.map((j) => DiscoverNewsInfoItem.fromJson(j as never));
+
 const harness: ListsHarness = {
+  prepareArticles(rows) {
+    articleAnswer = articleRows(rows);
+  },
+  drawArticles() {
+    const items = readArticles();
+    return draw(
+      <div className={discoverList.list} role="list">
+        {items.map((item, i) => (
+          <DiscoverCategoryListItemWidget
+            key={`${item.id ?? 0}-${i}`}
+            item={item}
+            isFirst={i === 0}
+            isLast={i === items.length - 1}
+            onTap={() => {}}
+          />
+        ))}
+      </div>,
+    );
+  },
+  drawBareArticles() {
+    const items = readArticles();
+    return draw(
+      <div>
+        {items.map((item) => (
+          <button key={item.id} type="button" style={{ display: 'flex', width: '100%', height: 92 }}>
+            <img src={item.mainPic} alt="" width={120} height={76} loading="lazy" />
+            <span>
+              <span>{item.title}</span>
+              <span>{`${item.region ?? ''} ${item.viewCount ?? 0}人浏览`}</span>
+            </span>
+          </button>
+        ))}
+      </div>,
+    );
+  },
+  pictures() {
+    const covers = [...stage.querySelectorAll('img')].filter((img) => img.src.includes('article='));
+    const fixed = (img: HTMLImageElement) =>
+      (img.hasAttribute('width') && img.hasAttribute('height')) ||
+      (img.style.width !== '' && img.style.height !== '');
+    return {
+      pictures: covers.length,
+      eager: covers.filter((img) => img.loading !== 'lazy').length,
+      unsized: covers.filter((img) => !fixed(img)).length,
+    };
+  },
   prepareStudy(courses) {
     studyAnswer = studyRows(courses);
   },
@@ -202,7 +274,6 @@ const harness: ListsHarness = {
   reloadBareStudy: () => redraw(<BareCourses />),
   prepareTree(rows, expanded) {
     tree = subjectTree(rows);
-    treeExpanded = expanded;
     let count = 0;
     KnowledgeItem.traversal(tree, (n) => {
       n.setIsExpand(expanded);
@@ -215,8 +286,8 @@ const harness: ListsHarness = {
   },
   drawTree() {
     // A fresh list model each draw, as a subject view opening the tree has.
+    // The flags were set when the tree was built: drawing and scrolling leave them alone.
     const provider = new ExpandableKnowledgeListProvider();
-    KnowledgeItem.traversal(tree, (n) => n.setIsExpand(treeExpanded));
     provider.init(tree);
     return draw(
       <ExpandableTreeView localInfo={local} provider={provider} onTap={() => {}} mainColor="#4b5cf0" />,
