@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../testing/fake_adapter';
-import { apiPath, bodyOf, setUpLoginRig, tearDownLoginRig, type LoginTestRig } from '../../testing/login_testing';
+import {
+  apiPath,
+  bodyOf,
+  setUpLoginRig,
+  tearDownLoginRig,
+  type LoginTestRig,
+} from '../../testing/login_testing';
 import { DiscoverModel, DiscoverPaths } from './discover_model';
 
 const ok = (data: unknown): FakeReply => ({ body: { code: 1, message: 'success', data } });

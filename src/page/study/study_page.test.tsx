@@ -10,7 +10,14 @@ import { AppLifecycle } from '../../toolkit';
 import type { EnterLeaveAble } from '../../utils/enter_leave_able';
 import { IndexInheritedWidget, TabPageScope } from '../../widget/index_inherited_widget';
 import { NavigatorRoot } from '../../widget/navigator_root';
-import { ok, renderApp, settle, setUpMineRig, tearDownMineRig, type MineRig } from '../../testing/mine_test_rig';
+import {
+  ok,
+  renderApp,
+  settle,
+  setUpMineRig,
+  tearDownMineRig,
+  type MineRig,
+} from '../../testing/mine_test_rig';
 import { StudyPage } from './study_page';
 import { StudyLessonItemWidget } from './widget/study_lists';
 
