@@ -1,6 +1,6 @@
 import type { CDPSession, Locator } from '@playwright/test';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { enterMain, hostProfile, openMineTab } from './journey_steps';
+import { enterMain, hostProfile, openDiscoverIcon, openMineTab } from './journey_steps';
 
 const PHONE_SIZE = { width: 375, height: 812 };
 
@@ -168,6 +168,40 @@ for (const platform of PLATFORMS) {
       await back.click();
       await untilStill(page);
       await page.screenshot({ path: test.info().outputPath(`${platform}-notch-mine-tab.png`) });
+    });
+
+    test("with a notch, the practice tab's title and the apply page's consultation bar keep clear of both bars", async ({
+      page,
+      openApp,
+    }) => {
+      const notch = { top: 47, bottom: 34 };
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+      await openApp(platform);
+      await enterMain(page, platform, PROFILE);
+      await page.getByRole('tab', { name: '练习' }).click();
+      const title = page.getByRole('heading', { name: '练习', level: 1 });
+      await expect(title).toBeVisible();
+      expect((await title.boundingBox())!.y).toBeGreaterThanOrEqual(notch.top);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-notch-practice.png`) });
+
+      await openDiscoverIcon(page, '院校查询');
+      await page
+        .getByTestId('university-list')
+        .getByRole('button', { name: /北辰理工大学/ })
+        .first()
+        .click();
+      await expect(page.getByRole('heading', { name: '报考详情', level: 1 })).toBeVisible();
+      await untilStill(page);
+      // The bar is filled to the screen's edge; its text sits above the home indicator.
+      const bar = page.getByRole('button', { name: '仍有疑问？点我咨询老师' });
+      const { bottom, textBottom } = await bar.evaluate((e) => {
+        const box = e.getBoundingClientRect();
+        return { bottom: box.bottom, textBottom: box.bottom - parseFloat(getComputedStyle(e).paddingBottom) };
+      });
+      expect(bottom).toBe(PHONE_SIZE.height);
+      expect(textBottom).toBeLessThanOrEqual(PHONE_SIZE.height - notch.bottom);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-notch-apply.png`) });
     });
 
     test('category chips with long names stay inside their cells, side by side', async ({

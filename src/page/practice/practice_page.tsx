@@ -121,7 +121,10 @@ export function PracticePage(props: PracticePageProps) {
 function PracticeBody({ subjects, isTabRoot }: { subjects: SubjectItem[]; isTabRoot: boolean }) {
   return (
     <DefaultTabController length={subjects.length}>
-      <div className={styles.scroll} data-testid="practice-body">
+      <div
+        className={isTabRoot ? `${styles.scroll} ${styles.tabRoot}` : styles.scroll}
+        data-testid="practice-body"
+      >
         {isTabRoot && (
           <div className={styles.title}>
             <h1>练习</h1>
