@@ -23,7 +23,6 @@ export default defineConfig({
         bench: fileURLToPath(new URL('./dev/harness/bench.html', import.meta.url)),
         lists: fileURLToPath(new URL('./dev/harness/lists.html', import.meta.url)),
         university_list: fileURLToPath(new URL('./dev/harness/university_list.html', import.meta.url)),
-        study_tab: fileURLToPath(new URL('./dev/harness/study_tab.html', import.meta.url)),
       },
     },
   },

@@ -10,25 +10,10 @@ import {
   worst,
   type Figure,
 } from './lib/figures';
-import { recordTasksOf, type TaskRecord } from './lib/tasks';
+import { tracedDraw, type Draw } from './lib/draws';
 
 /** Tree sizes drawn: nodes of one subject, every one of them on screen. */
 const SIZES = [200, 1000, 5000] as const;
-
-interface Draw {
-  /** Every main-thread task from the draw's start to the paint after it, added up. */
-  work: number;
-  longest: number;
-}
-
-/** The script and layout work of one draw, and its longest task, from the trace. */
-function drawWork(record: TaskRecord, from: number, to: number): Draw {
-  const inWindow = record.tasks.filter((t) => t.start >= from - 0.001 && t.start < to);
-  return {
-    work: inWindow.reduce((sum, t) => sum + t.duration, 0),
-    longest: record.longestIn(from, to),
-  };
-}
 
 /**
  * The practice tab's knowledge tree at three sizes, every node expanded, beside a bare list of the
@@ -48,13 +33,7 @@ export async function practiceBench(
       const nodes = (await page.evaluate(`window.listsHarness.prepareTree(${size}, true)`)) as number;
       const once = (call: string) => async (): Promise<Draw> => {
         await page.evaluate('window.listsHarness.clear()');
-        const { value, records } = await recordTasksOf(cdp, [page], async () => {
-          const from = (await page.evaluate('performance.now()')) as number;
-          await page.evaluate(`window.listsHarness.${call}()`);
-          const to = (await page.evaluate('performance.now()')) as number;
-          return { from, to };
-        });
-        return drawWork(records[0]!, value.from, value.to);
+        return tracedDraw(page, cdp, `window.listsHarness.${call}()`);
       };
       // Warm both paths once: the first draw of each compiles its code.
       await once('drawTree')();

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../dev/backend/server';
 import { bundleBench } from './bundle_bench';
+import { discoverBench } from './discover_bench';
 import { docDownloadBench } from './doc_download_bench';
 import { harnessBench } from './harness_bench';
 import { heapBench } from './heap_bench';
@@ -12,10 +13,10 @@ import { createBenchSession } from './lib/app_session';
 import type { Figure } from './lib/figures';
 import { practiceBench } from './practice_bench';
 import { shellBench } from './shell_bench';
+import { studyBench } from './study_bench';
 import { startupBench } from './startup_bench';
 import { questionnaireEntranceBench } from './questionnaire_entrance_bench';
 import { universityListBench } from './university_list_bench';
-import { studyTabBench } from './study_tab_bench';
 
 type Budgets = Record<string, { max: number; note: string }>;
 
@@ -51,13 +52,17 @@ const GROUPS: { name: string; run(context: Context): Promise<Figure[]> }[] = [
     name: 'practice',
     run: ({ browser, serverUrl }) => practiceBench(browser, { serverUrl, rounds: ROUNDS }),
   },
+  { name: 'study', run: ({ browser, serverUrl }) => studyBench(browser, { serverUrl, rounds: ROUNDS }) },
+  {
+    name: 'discover',
+    run: ({ browser, serverUrl }) => discoverBench(browser, { serverUrl, rounds: ROUNDS }),
+  },
   {
     name: 'questionnaire',
     run: ({ browser, serverUrl }) => questionnaireEntranceBench(browser, { serverUrl, rounds: 9 }),
   },
   { name: 'docDownload', run: ({ browser }) => docDownloadBench(browser, { root }) },
   { name: 'lists', run: ({ browser }) => universityListBench(browser, { root, rounds: ROUNDS }) },
-  { name: 'study', run: ({ browser }) => studyTabBench(browser, { root, rounds: ROUNDS }) },
 ];
 
 function build(): void {

@@ -170,6 +170,23 @@ test.describe('article categories', () => {
     await expect(page.getByRole('heading', { name: '文章 101' })).toBeVisible();
   });
 
+  test('a video whose address is not https is refused with a toast and never reaches the host', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await api.fixture(ARTICLES, {
+      policy: [{ id: 9, title: '坏地址的视频', type: 2, videoUrl: 'javascript:alert(1)', region: '北京' }],
+    });
+    await openDiscover(page, api, openApp, 'android');
+    await page
+      .getByRole('list', { name: '报考政策' })
+      .getByRole('button', { name: /坏地址的视频/ })
+      .click();
+    await expect(page.getByRole('status').filter({ hasText: '无法打开该链接' })).toBeVisible();
+    expect(await page.evaluate(() => window.devHost.callsOf('nav_to_video'))).toEqual([]);
+  });
+
   test('a changed exam category reloads every part at once and returns to the first tab', async ({
     page,
     api,

@@ -126,7 +126,7 @@ test.describe('Android start with a host session', () => {
     ['without a category: the category choice, then main', ''],
   ] as const) {
     test(`${name}, adopted 1500 ms after the answer and not sent back`, async ({ page, openApp, api }) => {
-      await api.createSession({ userId: '30001', sku }, HOST_SESSION);
+      await api.createSession({ userId: '30001', sku, nickname: '学员' }, HOST_SESSION);
       await startPaused(page, openApp);
       await page.evaluate(
         ([s, category]) =>
@@ -167,7 +167,7 @@ test('an empty host session is none: host login, empty login events ignored, the
   openApp,
   api,
 }) => {
-  await api.createSession({ userId: '30001', sku: 'zikao' }, HOST_SESSION);
+  await api.createSession({ userId: '30001', sku: 'zikao', nickname: '学员' }, HOST_SESSION);
   const session = { ...HOST_SESSION, userId: '30001', nickname: '学员', sku: 'zikao', skuName: '专本自考' };
   await startPaused(page, openApp);
   await page.evaluate(() => window.devHost.script('syncSession', { value: {} }));

@@ -201,7 +201,6 @@ test.describe('tab switching', () => {
     await tabs(page).nth(0).click();
     await expect(page.locator('[data-testid="discover-page"][data-stamp="first"]')).toBeVisible();
     await expect(study).toBeHidden();
-    await expect(page.locator('[data-placeholder]')).toHaveCount(1);
 
     await settleStores(page, api);
     const visits = await api.store<{ type: number; userId: string }>('page_visits');

@@ -18,7 +18,7 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
     openApp,
     api,
   }) => {
-    await api.createSession({ userId: '10001', sku: 'zikao' }, SESSION);
+    await api.createSession({ userId: '10001', sku: 'zikao', nickname: '学员' }, SESSION);
     await openApp(platform);
     if (platform === 'android') await scriptHostSession(page, PROFILE);
     await agreeToTerms(page);
@@ -83,10 +83,13 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
   }) => {
     const session = { sessionId: 'dev-session-10002', sessionKey: 'dev-session-key-10002' };
     const profile = hostProfile(session, '10002');
-    await api.createSession({ userId: '10002', sku: 'zikao' }, session);
+    await api.createSession({ userId: '10002', sku: 'zikao', nickname: '学员' }, session);
     await openApp(platform);
     await enterMain(page, platform, profile);
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+    // The discover tab's feed has loaded, so no request of it is under way when the refusals start.
+    await expect(page.getByTestId('discover-feed')).toBeVisible();
+    await expect.poll(async () => (await api.requests('vantor/find/iconListNew')).length).toBeGreaterThan(0);
     await page.evaluate(() => window.devHost.clearCalls());
 
     // From here the backend refuses everything, signed in or not; the mine tab's two requests of
@@ -132,7 +135,7 @@ test('a host that never answers device_info: signed-out requests never leave, si
   openApp,
   api,
 }) => {
-  await api.createSession({ userId: '10001', sku: 'zikao' }, SESSION);
+  await api.createSession({ userId: '10001', sku: 'zikao', nickname: '学员' }, SESSION);
   await scriptHostOnLoad(page, { device_info: { never: true }, syncSession: { value: PROFILE } });
   await page.clock.install();
   await openApp('android');

@@ -284,7 +284,14 @@ test.describe('class group, claim and rating', () => {
     await openApp('ios');
     await openStudyTab(page, 'ios');
     await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
-    // The paid flag comes with the user info, which a start with a stored session asks for.
+    // The paid flag comes with the user info, which a start with a stored session asks for (and
+    // which the discover tab asks for as well, so the first run may have asked already).
+    const earlier = (await api.requests(LESSON_LIST)).length;
+    const rated = async () =>
+      (await api.store<{ type: number; param?: string }>('statistic_events'))
+        .filter((e) => e.type === 19)
+        .map((e) => e.param);
+    const ratedBefore = (await rated()).length;
     await page.reload();
     await page.waitForFunction(() => window.devHost !== undefined);
     await hostSignsIn(page, STUDY_PROFILE);
@@ -293,20 +300,14 @@ test.describe('class group, claim and rating', () => {
 
     await expect(page.getByText('程序GG日夜苦干~')).toBeVisible();
     await page.screenshot({ path: 'test-results/study-appraise-ios.png' });
-    const asked = (await api.requests(LESSON_LIST)).filter((r) =>
-      JSON.stringify(r.body).includes('recentLessonId'),
-    );
+    const asked = (await api.requests(LESSON_LIST))
+      .slice(earlier)
+      .filter((r) => JSON.stringify(r.body).includes('recentLessonId'));
     expect(asked.map((r) => r.body)).toEqual([{ recentLessonId: '101,103' }]);
     await page.getByRole('button', { name: '去鼓励' }).click();
     await expect(page.getByText('程序GG日夜苦干~')).toBeHidden();
     expect(await hostCalls(page, 'nav_to_appstore_review')).toHaveLength(1);
-    await expect
-      .poll(async () =>
-        (await api.store<{ type: number; param?: string }>('statistic_events'))
-          .filter((e) => e.type === 19)
-          .map((e) => e.param),
-      )
-      .toEqual(['0', '2']);
+    await expect.poll(async () => (await rated()).slice(ratedBefore)).toEqual(['0', '2']);
 
     // Shown once per run: entering the tab again asks the backend no more.
     await page.evaluate(() => window.devHost.dismissScreens());
@@ -314,7 +315,9 @@ test.describe('class group, claim and rating', () => {
     await page.getByRole('tab', { name: '学习' }).click();
     await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
     expect(
-      (await api.requests(LESSON_LIST)).filter((r) => JSON.stringify(r.body).includes('recentLessonId')),
+      (await api.requests(LESSON_LIST))
+        .slice(earlier)
+        .filter((r) => JSON.stringify(r.body).includes('recentLessonId')),
     ).toHaveLength(1);
   });
 });

@@ -9,6 +9,16 @@ import {
 } from '../../src/model/practice/subject_detail_info';
 import { ExpandableKnowledgeListProvider } from '../../src/page/practice/expandable_knowledge_list_provider';
 import { ExpandableTreeView } from '../../src/page/practice/expandable_tree_view';
+import { AllLesson, TodayLesson } from '../../src/model/study/course_resp';
+import {
+  AllLessonTitleWidget,
+  AllLessonWidget,
+  TodayLessonWidget,
+} from '../../src/page/study/widget/study_lists';
+import studyPage from '../../src/page/study/study_page.module.css';
+import { DiscoverNewsInfoItem } from '../../src/model/discover/discover_news_info_item';
+import { DiscoverCategoryListItemWidget } from '../../src/page/discover/discover_category_widget';
+import discoverList from '../../src/page/discover/discover_category_widget.module.css';
 
 export interface ListsHarness {
   /** Builds a subject tree of about `rows` nodes, three levels deep; returns the node count. */
@@ -17,6 +27,23 @@ export interface ListsHarness {
   drawTree(): Promise<void>;
   /** Draws a bare list of the rows the tree shows (name, counts, label, icon); after the next paint. */
   drawBareTree(): Promise<void>;
+  /** Builds the answer of a study tab with `courses` courses (a tenth of them overdue). */
+  prepareStudy(courses: number): void;
+  /** Draws the study tab's content from the prepared answer, read afresh; after the next paint. */
+  drawStudy(): Promise<void>;
+  /** The same as a reload: the answer read afresh and drawn over what is there; after the paint. */
+  reloadStudy(): Promise<void>;
+  /** A bare list of the same course rows (picture, name, date, label); after the next paint. */
+  drawBareStudy(): Promise<void>;
+  reloadBareStudy(): Promise<void>;
+  /** Builds an article answer of `rows` rows, each with its own cover picture. */
+  prepareArticles(rows: number): void;
+  /** Draws the discover tab's article rows; after the next paint. */
+  drawArticles(): Promise<void>;
+  /** A bare list of the same rows (cover, title, region and views); after the next paint. */
+  drawBareArticles(): Promise<void>;
+  /** The article pictures on the stage: how many, how many load at once, how many have no fixed size. */
+  pictures(): { pictures: number; eager: number; unsized: number };
   /** Empties the stage. */
   clear(): void;
 }
@@ -29,6 +56,12 @@ const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() =>
 function draw(node: React.ReactNode): Promise<void> {
   root?.unmount();
   root = createRoot(stage);
+  return redraw(node);
+}
+
+/** Draws over what the stage holds, as a reload of the same screen does. */
+function redraw(node: React.ReactNode): Promise<void> {
+  root ??= createRoot(stage);
   flushSync(() => root!.render(node));
   return painted();
 }
@@ -38,7 +71,6 @@ const kSections = 4;
 const kPoints = 9;
 
 let tree: KnowledgeItem[] = [];
-let treeExpanded = true;
 let local: PracticeLocalInfo | null = null;
 
 function subjectTree(rows: number): KnowledgeItem[] {
@@ -107,10 +139,141 @@ function BareRows({ rows }: { rows: readonly KnowledgeItem[] }) {
   );
 }
 
+let studyAnswer: { today: object[]; courses: object[] } = { today: [], courses: [] };
+
+function studyRows(courses: number) {
+  const day = Date.UTC(2026, 11, 26, 1, 0, 0);
+  return {
+    today: [0, 1].map((i) => ({
+      lessonId: 500 + i,
+      startTime: day + i * 2 * 3600_000,
+      lessonName: `第${i + 3}讲 马克思主义基本原理概论`,
+      courseType: 1,
+      subjectName: '马克思主义基本原理概论',
+      playStatus: i,
+    })),
+    courses: Array.from({ length: courses }, (_, i) => ({
+      seriesId: 9000 + i,
+      orderNo: `NO${100000 + i}`,
+      subjectName: `${i + 1}. 中国近现代史纲要（专升本）精讲班与历年真题串讲`,
+      courseType: i % 3 === 0 ? 1 : 2,
+      endServiceTime: day + (i - courses / 10) * 86_400_000,
+      hadOverdue: i < courses / 10 ? 1 : 0,
+      sku: 'zikao',
+    })),
+  };
+}
+
+/** The study tab's content as it draws the model's lists, read afresh from the answer. */
+function studyContent() {
+  const today = studyAnswer.today.map((j) => TodayLesson.fromJson(j as never));
+  const courses = studyAnswer.courses.map((j) => AllLesson.fromJson(j as never));
+  return (
+    <div className={studyPage.page}>
+      <TodayLessonWidget lessons={today} onTap={() => {}} />
+      <AllLessonTitleWidget />
+      <AllLessonWidget
+        sh={false}
+        effective={courses.filter((c) => c.hadOverdue !== 1)}
+        overdue={courses.filter((c) => c.hadOverdue === 1)}
+        onCourseTap={() => {}}
+        onOverdueTap={() => {}}
+        onBind={null}
+      />
+    </div>
+  );
+}
+
+function BareCourses() {
+  const rows = studyAnswer.courses.map((j) => AllLesson.fromJson(j as never));
+  return (
+    <div>
+      {rows.map((c) => (
+        <button key={c.seriesId} type="button" style={{ display: 'flex', width: '100%', height: 88 }}>
+          <img src="assets/images/lesson_level_one.webp" alt="" style={{ width: 60, height: 60 }} />
+          <span>
+            <span>{c.subjectName}</span>
+            <span>{String(c.endServiceTime)}</span>
+          </span>
+          <span>去学习</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+let articleAnswer: object[] = [];
+
+function articleRows(rows: number): object[] {
+  return Array.from({ length: rows }, (_, i) => ({
+    id: 7000 + i,
+    title: `${2026 - (i % 3)}年自学考试报名时间及报考流程权威解读（第${i + 1}期）`,
+    mainPic: `/assets/images/discover_micro_default.webp?article=${i}`,
+    region: ['北京', '广东', '四川', ''][i % 4],
+    viewCount: 1000 + i * 37,
+    type: i % 5 === 0 ? 2 : 1,
+    videoUrl: i % 5 === 0 ? `https://example.com/v/${i}.mp4` : '',
+  }));
+}
+
+const readArticles = () => articleAnswer.map((j) => DiscoverNewsInfoItem.fromJson(j as never));
+
 const harness: ListsHarness = {
+  prepareArticles(rows) {
+    articleAnswer = articleRows(rows);
+  },
+  drawArticles() {
+    const items = readArticles();
+    return draw(
+      <div className={discoverList.list} role="list">
+        {items.map((item, i) => (
+          <DiscoverCategoryListItemWidget
+            key={`${item.id ?? 0}-${i}`}
+            item={item}
+            isFirst={i === 0}
+            isLast={i === items.length - 1}
+            onTap={() => {}}
+          />
+        ))}
+      </div>,
+    );
+  },
+  drawBareArticles() {
+    const items = readArticles();
+    return draw(
+      <div>
+        {items.map((item) => (
+          <button key={item.id} type="button" style={{ display: 'flex', width: '100%', height: 92 }}>
+            <img src={item.mainPic} alt="" width={120} height={76} loading="lazy" />
+            <span>
+              <span>{item.title}</span>
+              <span>{`${item.region ?? ''} ${item.viewCount ?? 0}人浏览`}</span>
+            </span>
+          </button>
+        ))}
+      </div>,
+    );
+  },
+  pictures() {
+    const covers = [...stage.querySelectorAll('img')].filter((img) => img.src.includes('article='));
+    const fixed = (img: HTMLImageElement) =>
+      (img.hasAttribute('width') && img.hasAttribute('height')) ||
+      (img.style.width !== '' && img.style.height !== '');
+    return {
+      pictures: covers.length,
+      eager: covers.filter((img) => img.loading !== 'lazy').length,
+      unsized: covers.filter((img) => !fixed(img)).length,
+    };
+  },
+  prepareStudy(courses) {
+    studyAnswer = studyRows(courses);
+  },
+  drawStudy: () => draw(studyContent()),
+  reloadStudy: () => redraw(studyContent()),
+  drawBareStudy: () => draw(<BareCourses />),
+  reloadBareStudy: () => redraw(<BareCourses />),
   prepareTree(rows, expanded) {
     tree = subjectTree(rows);
-    treeExpanded = expanded;
     let count = 0;
     KnowledgeItem.traversal(tree, (n) => {
       n.setIsExpand(expanded);
@@ -123,8 +286,8 @@ const harness: ListsHarness = {
   },
   drawTree() {
     // A fresh list model each draw, as a subject view opening the tree has.
+    // The flags were set when the tree was built: drawing and scrolling leave them alone.
     const provider = new ExpandableKnowledgeListProvider();
-    KnowledgeItem.traversal(tree, (n) => n.setIsExpand(treeExpanded));
     provider.init(tree);
     return draw(
       <ExpandableTreeView localInfo={local} provider={provider} onTap={() => {}} mainColor="#4b5cf0" />,

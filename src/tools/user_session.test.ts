@@ -230,6 +230,15 @@ describe('UserSession updates', () => {
     expect(UserSession.nickname).toBe('New');
     expect(accountSyncs()[1]).toMatchObject({ nickname: 'New', sku: 'zk', session_key: 'key-1' });
   });
+
+  it('tells the host nothing when the nickname is the one stored', async () => {
+    await loadStore();
+    await UserSession.login(full);
+    await UserSession.updateNickName('New');
+    const before = accountSyncs().length;
+    await UserSession.updateNickName('New');
+    expect(accountSyncs()).toHaveLength(before);
+  });
 });
 
 describe('UserSession.registerEvent', () => {

@@ -204,9 +204,18 @@ export class UserSession {
     });
   }
 
-  /** The stored session with a new nickname, mirrored to the host. */
+  /** The stored session with a new nickname, mirrored to the host; an unchanged one changes nothing. */
   static updateNickName(nickname: string | null | undefined): Promise<void> {
     const sp = AppInfo.sp;
+    // The same name again is no change: nothing to store or to tell the host (the user info comes
+    // again at every entry of the discover tab).
+    if (
+      sp !== null &&
+      UserSession.sessionId !== '' &&
+      (sp.getString('nickname') ?? '') === (nickname ?? '')
+    ) {
+      return Promise.resolve();
+    }
     if (sp !== null) write(sp.setString('nickname', nickname ?? ''));
     return UserSession.login({
       ...UserSession._stored(),

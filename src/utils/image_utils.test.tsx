@@ -32,6 +32,8 @@ describe('ImageUtils', () => {
   it('getNetworkImage takes height before width, fills by default and falls back to the asset', () => {
     const shown = img(ImageUtils.getNetworkImage('https://cdn/b.webp', 'assets/images/x.webp', 30, 40));
     expect([shown.style.width, shown.style.height, shown.style.objectFit]).toEqual(['40px', '30px', 'fill']);
+    // A list of many network pictures fetches only those near the view.
+    expect(shown.getAttribute('loading')).toBe('lazy');
     fireEvent.error(shown);
     expect(document.querySelector('img')!.getAttribute('src')).toBe('assets/images/x.webp');
   });

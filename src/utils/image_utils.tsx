@@ -29,6 +29,8 @@ function NetworkImage({ url, fallback, width, height, fit }: NetworkImageProps) 
       style={{ ...box, objectFit: fit }}
       alt=""
       draggable={false}
+      // Long lists hold many pictures: only those near the view are fetched.
+      loading="lazy"
       decoding="async"
       onError={() => setFailed(true)}
     />

@@ -21,6 +21,7 @@ import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { EdgeInsets } from '../../ui/easy_loading_enums';
 import { doubleTapFilter } from '../../utils/double_tap_filter';
 import { ImageUtils } from '../../utils/image_utils';
+import { checkWebAddress } from '../../web/web_address';
 import {
   CustomTabBar,
   CustomTabBarMaskStyle,
@@ -73,7 +74,10 @@ function selectTab(categories: readonly DiscoverCategoryItem[], index: number): 
 export function onArticleTap(item: DiscoverNewsInfoItem, navigator: NavigatorState | null): void {
   unawaited(AppEvent.log(kArticleTapEvent, { param: String(item.id ?? 0) }), 'discover: article event');
   if (item.isVideo) {
-    unawaited(MRMethodChannel.navToVideo(item.title ?? '', item.videoUrl ?? ''), 'discover: video');
+    const videoUrl = item.videoUrl ?? '';
+    // The host's player gets only an address a web view may open.
+    if (!checkWebAddress(videoUrl)) return;
+    unawaited(MRMethodChannel.navToVideo(item.title ?? '', videoUrl), 'discover: video');
     return;
   }
   if (navigator === null) return;
@@ -400,16 +404,19 @@ export class _DiscoverCategoryWidgetState extends State<{ categories: DiscoverCa
     return currentCategoryIndex(this.widget.categories);
   }
 
-  /** Follows a rebuilt list: a new controller for a new count, then the model's selection. */
+  /**
+   * Follows a rebuilt list: a new controller for a new count or when the model moved the selection
+   * (a reload). Built during the frame's build, so it takes the index at once instead of notifying
+   * the tab bar in the middle of a build.
+   */
   followCategories(): void {
+    const old = this.tabController;
     const count = this.widget.categories.length;
-    if (count !== this.tabController.length) {
-      const old = this.tabController;
-      this.tabController = new TabController(count, 0);
-      old.dispose();
-    }
     const index = this.currentIndex;
-    if (index >= 0 && index !== this.tabController.index) this.tabController.animateTo(index);
+    const target = index >= 0 ? index : count === old.length ? old.index : 0;
+    if (count === old.length && target === old.index) return;
+    this.tabController = new TabController(count, target);
+    old.dispose();
   }
 
   onTabSelected = (index: number): void => {
