@@ -137,6 +137,13 @@ test.describe('article categories', () => {
     await expect(list.getByRole('listitem')).toHaveCount(0);
     await expect(page.getByText('空空如也')).toHaveCount(0);
     expect(await counts(api, [ARTICLES])).toEqual([asked]);
+    // The keyboard closes the sheet as the back key does, leaving the province as it was.
+    await page.clock.runFor(1000);
+    await page.getByRole('button', { name: '省份：江苏' }).click();
+    await expect(page.getByRole('dialog', { name: '省份选择' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: '省份选择' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '省份：江苏' })).toBeVisible();
   });
 
   test('a video row opens the host player with event 14; a topic row opens its article page', async ({
