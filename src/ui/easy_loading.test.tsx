@@ -11,7 +11,6 @@ import {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  EasyLoading.resetForTests();
 });
 
 // The look the application shell sets at start.

@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '../toolkit/change_notifier';
 import { argbToCss } from '../toolkit/screen';
@@ -627,3 +628,5 @@ export function EasyLoadingOverlayHost(props: { children?: ReactNode }) {
     </div>
   );
 }
+
+registerReset(() => EasyLoading.resetForTests());
