@@ -53,7 +53,11 @@ export async function docDownloadBench(browser: Browser, options: { root: string
     await page.evaluate(`window.devHost.script('syncSession', { value: ${JSON.stringify(PROFILE)} })`);
     await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
     await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 30_000 });
-    await page.evaluate(`window.vantorDevPages.open('docDownload', {})`);
+    // The documents area opens from the discover tab's icon row, as a user reaches it.
+    await page
+      .getByTestId('discover-icons')
+      .getByRole('button', { name: '备考资料' })
+      .click({ timeout: 30_000 });
     const row = page.getByRole('button', { name: NAME, exact: true });
     await row.waitFor({ timeout: 30_000 });
     // The ring's redraws, counted per animation frame: every delivery of changes inside the ring

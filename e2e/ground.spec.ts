@@ -10,6 +10,8 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
       // React has taken the launch screen over from the build-time markup.
       await expect(page.locator('#root img').first()).toBeVisible();
       await page.waitForFunction(() => performance.getEntriesByName('vantor:react-takeover').length === 1);
+      // The page's own policy parses without a complaint.
+      expect(lines.filter((l) => l.includes('Content Security Policy'))).toEqual([]);
       expect(await page.evaluate(() => window.devHost.listening)).toEqual(
         expect.arrayContaining([
           'com.marolind.vantor/platform/lifecycle',

@@ -16,12 +16,7 @@ describe('the page Content-Security-Policy', () => {
     const production = directives(contentSecurityPolicy({ production: true, apiOrigin: '' }));
     const test = directives(contentSecurityPolicy({ production: false, apiOrigin: '' }));
     expect(production['frame-src']).toEqual(['https:']);
-    expect(test['frame-src']).toEqual([
-      'https:',
-      'http://localhost:*',
-      'http://127.0.0.1:*',
-      'http://[::1]:*',
-    ]);
+    expect(test['frame-src']).toEqual(['https:', 'http://localhost:*', 'http://127.0.0.1:*']);
     for (const policy of [production, test]) {
       expect(policy['frame-src']!.filter((source) => source === 'http:' || source === '*')).toEqual([]);
     }

@@ -1,7 +1,8 @@
 import type { Plugin } from 'vite';
 
-// Plain http pages on this machine, for the demo backend's pages in development and test builds.
-const LOOPBACK_HTTP = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
+// Plain http pages on this machine, for the demo backend's pages in development and test builds. A
+// source cannot name an IPv6 address: the browser drops "[::1]" and reports the policy as invalid.
+const LOOPBACK_HTTP = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 /**
  * The page's Content-Security-Policy. Frames hold every navigation, also one a framed page starts by

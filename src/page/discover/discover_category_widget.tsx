@@ -401,16 +401,19 @@ export class _DiscoverCategoryWidgetState extends State<{ categories: DiscoverCa
     return currentCategoryIndex(this.widget.categories);
   }
 
-  /** Follows a rebuilt list: a new controller for a new count, then the model's selection. */
+  /**
+   * Follows a rebuilt list: a new controller for a new count or when the model moved the selection
+   * (a reload). Built during the frame's build, so it takes the index at once instead of notifying
+   * the tab bar in the middle of a build.
+   */
   followCategories(): void {
+    const old = this.tabController;
     const count = this.widget.categories.length;
-    if (count !== this.tabController.length) {
-      const old = this.tabController;
-      this.tabController = new TabController(count, 0);
-      old.dispose();
-    }
     const index = this.currentIndex;
-    if (index >= 0 && index !== this.tabController.index) this.tabController.animateTo(index);
+    const target = index >= 0 ? index : count === old.length ? old.index : 0;
+    if (count === old.length && target === old.index) return;
+    this.tabController = new TabController(count, target);
+    old.dispose();
   }
 
   onTabSelected = (index: number): void => {

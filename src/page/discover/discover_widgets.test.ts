@@ -4,7 +4,7 @@ import { DiscoverCategoryItem } from '../../model/discover/discover_category_ite
 import { DiscoverNewsInfoItem } from '../../model/discover/discover_news_info_item';
 import { DiscoverBannerPaginationBuilder } from '../indicator/discover_banner_pagination_builder';
 import { DiscoverBannerAutoplay } from './discover_banner_widget';
-import { filterArticles, regionChipGap } from './discover_category_widget';
+import { _DiscoverCategoryWidgetState, filterArticles, regionChipGap } from './discover_category_widget';
 import { iconGap } from './icon_list_widget';
 
 describe('icon row gap', () => {
@@ -78,5 +78,33 @@ describe('DiscoverBannerPaginationBuilder', () => {
     expect(marks[1]!.dataset.key).toBe('pagination_1');
     expect([marks[1]!.style.width, marks[0]!.style.width]).toEqual(['11px', '5px']);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the category frame follows the model', () => {
+  const list = (n: number, selected: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const category = DiscoverCategoryItem.fromJson({ categoryKey: `k${i}` });
+      category.selected = i === selected;
+      return category;
+    });
+
+  it.each([
+    ['the same list and selection keeps its controller', 3, 1, 3, 1, false, 1],
+    ['a reload that moved the selection takes it at once', 3, 2, 3, 0, true, 0],
+    ['a new number of categories gets a new controller on the selection', 3, 1, 4, 3, true, 3],
+  ])('%s', (_name, n, first, m, second, replaced, index) => {
+    const state = new _DiscoverCategoryWidgetState({ categories: list(n, first) });
+    const before = state.tabController;
+    const listener = vi.fn();
+    before.addListener(listener);
+    (state as unknown as { _widget: { categories: DiscoverCategoryItem[] } })._widget = {
+      categories: list(m, second),
+    };
+    state.followCategories();
+    expect(state.tabController !== before).toBe(replaced);
+    expect([state.tabController.length, state.tabController.index]).toEqual([m, index]);
+    // Nothing is told in the middle of a build.
+    expect(listener).not.toHaveBeenCalled();
   });
 });
