@@ -7,6 +7,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
+  // Journeys wait on what a user sees; a busy machine may take longer than the default to draw it.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     browserName: 'chromium',

@@ -146,6 +146,8 @@ test.describe('article categories', () => {
     await expect(list).toContainText('北京市2026年自考报名时间公布');
     const [asked] = await counts(api, [ARTICLES]);
 
+    // Time stands still from here, so the tap filter's 800 ms are the page's, not the machine's.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByRole('button', { name: '省份：北京' }).click();
     const sheet = page.getByRole('dialog', { name: '省份选择' });
     await expect(sheet.getByRole('button')).toHaveText(['北京', '上海', '广东', '江苏', '浙江']);
@@ -168,6 +170,13 @@ test.describe('article categories', () => {
     await expect(list.getByRole('listitem')).toHaveCount(0);
     await expect(page.getByText('空空如也')).toHaveCount(0);
     expect(await counts(api, [ARTICLES])).toEqual([asked]);
+    // The keyboard closes the sheet as the back key does, leaving the province as it was.
+    await page.clock.runFor(1000);
+    await page.getByRole('button', { name: '省份：江苏' }).click();
+    await expect(page.getByRole('dialog', { name: '省份选择' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: '省份选择' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '省份：江苏' })).toBeVisible();
   });
 
   test('a video row opens the host player with event 14; a topic row opens its article page', async ({
@@ -280,7 +289,8 @@ test.describe('banner carousel', () => {
     openApp,
   }) => {
     await openDiscover(page, api, openApp, 'android');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // A little ahead of the page's time: pausing in its past fails on a busy machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     expect(await selected(page)).toBe(0);
     await page.clock.runFor(3500);
     await expect.poll(() => selected(page)).toBe(1);

@@ -170,7 +170,7 @@ for (const platform of PLATFORMS) {
       await page.screenshot({ path: test.info().outputPath(`${platform}-notch-mine-tab.png`) });
     });
 
-    test("with a notch, the practice tab's title and the apply page's consultation bar keep clear of both bars", async ({
+    test("with a notch, the practice tab's title, the province sheet and the apply page's consultation bar keep clear of both bars", async ({
       page,
       openApp,
     }) => {
@@ -184,6 +184,17 @@ for (const platform of PLATFORMS) {
       await expect(title).toBeVisible();
       expect((await title.boundingBox())!.y).toBeGreaterThanOrEqual(notch.top);
       await page.screenshot({ path: test.info().outputPath(`${platform}-notch-practice.png`) });
+
+      // The province sheet of discover keeps its chips above the home indicator.
+      await page.getByRole('tab', { name: '发现' }).click();
+      await page.getByRole('button', { name: /^省份：/ }).click();
+      const sheet = page.getByRole('dialog', { name: '省份选择' });
+      await untilStill(page);
+      const lastChip = (await sheet.getByRole('button').last().boundingBox())!;
+      expect(lastChip.y + lastChip.height).toBeLessThanOrEqual(PHONE_SIZE.height - notch.bottom);
+      await page.screenshot({ path: test.info().outputPath(`${platform}-notch-province-sheet.png`) });
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
 
       await openDiscoverIcon(page, '院校查询');
       await page

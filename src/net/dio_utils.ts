@@ -1,7 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { apiBaseUrl } from '../common/api_host';
 import type { ModelName, ModelOf } from '../model/entity_factory';
-import { isJsonMap, type JsonMap } from '../platform/json';
+import { decodeJson, isJsonMap, type JsonMap } from '../platform/json';
 import { BaseEntity } from './base_entity';
 import { ExceptionHandle, NetError } from './error_handle';
 import { AuthInterceptor } from './interceptor/interceptor';
@@ -52,7 +52,7 @@ class ProgressWatchdog {
 
 /** Decodes a body that must be one JSON object. */
 export function parseData(text: string): JsonMap {
-  const value: unknown = JSON.parse(text);
+  const value = decodeJson(text);
   if (!isJsonMap(value)) {
     throw new TypeError(
       `a response body must be a JSON object, got ${Array.isArray(value) ? 'a list' : typeof value}`,

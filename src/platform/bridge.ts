@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonValue } from './json';
+import { isJsonMap, tryDecodeJson, type JsonValue } from './json';
 
 /**
  * How a host value appears in a log line: its kind and size, and the key names of a map, never its
@@ -147,10 +147,8 @@ export class Bridge {
   }
 
   private _receive(json: string): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(json);
-    } catch {
+    const message = tryDecodeJson(json);
+    if (message === undefined) {
       this._log(`[bridge] dropped a message that is not JSON (${describeHostValue(json)})`);
       return;
     }

@@ -1,5 +1,6 @@
 import { HostTimeoutException, MissingPluginException, PlatformException } from './bridge';
 import { secureStorage } from './secure_storage';
+import { tryDecodeJson } from './json';
 
 export type PreferenceValue = string | boolean | number | string[];
 
@@ -253,12 +254,7 @@ function checkKey(key: string): void {
 
 function parseEntry(text: string | null): Entry | null {
   if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const parsed = tryDecodeJson(text);
   if (typeof parsed !== 'object' || parsed === null) return null;
   const { kind, value } = parsed as { kind?: unknown; value?: unknown };
   if (typeof kind !== 'string' || !Object.hasOwn(KIND_CHECKS, kind)) return null;

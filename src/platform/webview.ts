@@ -1,4 +1,4 @@
-import { isJsonMap } from './json';
+import { isJsonMap, tryDecodeJson } from './json';
 
 /** Builds other than production may open plain http pages on this machine (the demo backend's). */
 export const WEB_VIEW_DEVELOPMENT: boolean = import.meta.env.MODE !== 'production';
@@ -263,11 +263,8 @@ export class WebViewController {
     if (frameWindow === null || event.source !== frameWindow) return;
     let data: unknown = event.data;
     if (typeof data === 'string') {
-      try {
-        data = JSON.parse(data);
-      } catch {
-        return;
-      }
+      data = tryDecodeJson(data);
+      if (data === undefined) return;
     }
     if (!isJsonMap(data) || (data.vantorWebView !== 'result' && data.vantorWebView !== 'error')) return;
     const pending = typeof data.id === 'number' ? this._pending.get(data.id) : undefined;

@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { isJsonMap, type JsonMap } from '../platform/json';
+import { decodeJson, isJsonMap, type JsonMap } from '../platform/json';
 
 /** The MD5 digest of the text's UTF-8 bytes, as 32 lower-case hexadecimal digits. */
 export function mrmd5(text: string): string {
@@ -9,12 +9,12 @@ export function mrmd5(text: string): string {
 
 /**
  * Decodes a JSON text that must hold an object. No text, an empty text and the "empty" values null,
- * {} and [] give null; malformed JSON throws the parser's error and any other non-object throws a
+ * {} and [] give null; malformed JSON throws a SyntaxError (never quoting the text) and any other non-object throws a
  * TypeError, so callers see a broken host answer instead of a silent nothing.
  */
 export function jsonDecodeMap(text: string | null | undefined): JsonMap | null {
   if (text == null || text === '') return null;
-  const value: unknown = JSON.parse(text);
+  const value = decodeJson(text);
   if (value === null) return null;
   if (Array.isArray(value)) {
     if (value.length === 0) return null;

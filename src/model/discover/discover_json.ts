@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../platform/json';
+import { isJsonMap, tryDecodeJson, type JsonMap } from '../../platform/json';
 
 /** An absent or empty object: such a record reads nothing and leaves every field unset. */
 export function isEmptyJson(json: JsonMap | null | undefined): json is null | undefined {
@@ -17,12 +17,9 @@ export function hashValues(text: string): number {
  * which fails the whole answer. The message names the field only: the text is the server's.
  */
 export function decodeJsonObject(text: string, field: string): JsonMap {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
+  const value = tryDecodeJson(text);
+  if (value === undefined)
     throw new TypeError(`${field}: expected a JSON object text, got text that is not JSON`);
-  }
   if (!isJsonMap(value)) throw new TypeError(`${field}: expected a JSON object text`);
   return value;
 }

@@ -27,6 +27,7 @@ import {
   CustomTabBarMaskStyle,
   CustomUnderlineTabIndicator,
 } from '../../widget/custom_tab_bar';
+import { useDialogFrame } from '../../widget/dialog_frame';
 import { EmptyBaseListWidget } from '../../widget/empty_base_list_wdiget';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { TabController } from '../../widget/tab_controller';
@@ -279,9 +280,11 @@ export function DiscoverAreaBottomSheet({
     onSelected(region);
   };
   const gap = regionChipGap();
+  // Like every dialog: the focus moves in and Escape closes it as the back key does.
+  const { card } = useDialogFrame();
   return (
     <div className={styles.sheetScroll}>
-      <div className={styles.sheet} role="dialog" aria-label="省份选择">
+      <div ref={card} tabIndex={-1} className={styles.sheet} role="dialog" aria-label="省份选择">
         <p className={styles.sheetTitle}>省份选择：</p>
         <div className={styles.chips} style={{ columnGap: gap, rowGap: 12 }}>
           {regions.map((region, i) => (

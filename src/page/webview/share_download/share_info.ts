@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../../platform/json';
+import { isJsonMap, tryDecodeJson, type JsonMap } from '../../../platform/json';
 
 /** What the article page gives for a share, read from its script's answer. */
 export interface ShareInfo {
@@ -6,14 +6,6 @@ export interface ShareInfo {
   title: string;
   subTitle: string;
   mainPic: string;
-}
-
-function decodeText(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -26,7 +18,7 @@ export function decodeShareInfo(result: unknown): ShareInfo | null {
   let value: unknown = result;
   for (let depth = 0; depth < 2 && typeof value === 'string'; depth++) {
     if (value.trim() === '') return null;
-    value = decodeText(value);
+    value = tryDecodeJson(value);
   }
   if (!isJsonMap(value) || Object.keys(value).length === 0) return null;
   const map: JsonMap = value;
