@@ -11,6 +11,7 @@ const CATEGORIES = 'vantor/find/newsCategory';
 const ICONS = 'vantor/find/iconListNew';
 const ARTICLES = 'vantor/find/newsInfoList';
 const USER_INFO = 'vantor/user/getUserInfo';
+const MENUS = 'vantor/app/config/menuList';
 const FOUR = [FEED, BANNERS, CATEGORIES, ICONS];
 
 const feed = (page: Page) => page.getByTestId('discover-feed');
@@ -39,6 +40,8 @@ async function openDiscover(
   // The first entry's reload has asked for all four parts.
   await expect.poll(() => counts(api, [ICONS])).toEqual([expect.any(Number)]);
   await expect.poll(async () => (await counts(api, [ICONS]))[0]).toBeGreaterThan(0);
+  // Shown by its route and entered by the shell: one reload, each part asked once.
+  expect(await counts(api, FOUR)).toEqual([1, 1, 1, 1]);
 }
 
 /** Leaves discover for the mine tab, moves the clock on, and comes back once the reload asked its user info. */
@@ -80,6 +83,36 @@ test.describe('discover entry and its cache windows', () => {
       await expect.poll(() => counts(api, FOUR)).toEqual(start.map((n, i) => n + (i === 0 ? 2 : 1)));
     });
   }
+
+  test('entered by a tap as the second tab, it asks each of the four once', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await api.fixture(MENUS, [
+      { code: 'user', name: '我的' },
+      { code: 'find', name: '发现' },
+    ]);
+    await page.clock.install();
+    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
+    await openApp('android');
+    await enterMain(page, 'android', PROFILE);
+    await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+    expect(await counts(api, FOUR)).toEqual([0, 0, 0, 0]);
+    // Held clock: the tab is built and shown by its route before the shell's enter call runs.
+    await page.clock.pauseAt(Date.now() + 60000);
+    const iconsAnswered = page.waitForResponse((response) => response.url().includes(ICONS));
+    await tab(page, '发现').click();
+    await expect(page.getByTestId('discover-page')).toBeAttached();
+    await page.clock.runFor(100);
+    await page.clock.resume();
+    await iconsAnswered;
+    await expect(feed(page)).toBeVisible();
+    await expect.poll(() => counts(api, FOUR)).toEqual([1, 1, 1, 1]);
+    // A second reload would follow the first within its own requests; the last one it sends is icons.
+    await expect(page.getByTestId('discover-icons').getByRole('button')).toHaveCount(4);
+    expect(await counts(api, FOUR)).toEqual([1, 1, 1, 1]);
+  });
 
   test('an empty backend shows the blank page, whose reload button asks all four again', async ({
     page,

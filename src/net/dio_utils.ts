@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { apiBaseUrl } from '../common/api_host';
 import type { ModelName, ModelOf } from '../model/entity_factory';
@@ -270,3 +271,5 @@ export class DioUtils {
     DioUtils._onError(error.code, error.msg, onError);
   }
 }
+
+registerReset(() => DioUtils.resetForTests());

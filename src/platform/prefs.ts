@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import { HostTimeoutException, MissingPluginException, PlatformException } from './bridge';
 import { secureStorage } from './secure_storage';
 import { tryDecodeJson } from './json';
@@ -261,3 +262,5 @@ function parseEntry(text: string | null): Entry | null {
   if (!KIND_CHECKS[kind as Kind](value)) return null;
   return { kind: kind as Kind, value: value as PreferenceValue };
 }
+
+registerReset(() => SharedPreferences.resetForTests());

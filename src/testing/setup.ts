@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { runRegisteredResets } from '../toolkit/test_resets';
 
 // A console error or an unhandled rejection during a test is a fault of the code under test.
 let problems: string[] = [];
@@ -9,6 +10,8 @@ const onRejection = (reason: unknown) => {
 };
 
 beforeEach(() => {
+  // Every singleton the test file loaded starts as new; a mocked module never registered its reset.
+  runRegisteredResets();
   problems = [];
   process.on('unhandledRejection', onRejection);
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {

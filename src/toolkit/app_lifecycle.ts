@@ -1,3 +1,4 @@
+import { registerReset } from './test_resets';
 import { isJsonMap, type JsonValue } from '../platform/json';
 import { platformEvent } from '../platform/platform_channel';
 
@@ -76,3 +77,5 @@ export class AppLifecycle {
     for (const observer of [...this._observers]) observer.didChangeAppLifecycleState(state);
   }
 }
+
+registerReset(() => AppLifecycle.resetForTests());

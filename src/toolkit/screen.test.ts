@@ -25,7 +25,6 @@ describe('initScreenUtil', () => {
   }
 
   beforeEach(() => {
-    ScreenUtil.resetForTests();
     root = document.createElement('div');
     resize = null;
     vi.stubGlobal(

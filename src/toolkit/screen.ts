@@ -1,3 +1,4 @@
+import { registerReset } from './test_resets';
 /** The size the screens are designed for. */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 750;
@@ -114,3 +115,5 @@ export function setColorVariables(
     root.style.setProperty(name, typeof value === 'number' ? argbToCss(value) : value);
   }
 }
+
+registerReset(() => ScreenUtil.resetForTests());

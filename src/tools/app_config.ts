@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import { kAppString } from '../assets/tessal_strings';
 import type { LoginConfig } from '../model/login/login_config';
 import { UserInfo } from '../model/login/user_info';
@@ -181,3 +182,5 @@ export class AppConfig {
     UserSession.isPaid = false;
   }
 }
+
+registerReset(() => AppConfig.resetForTests());

@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import { DioUtils, Method } from '../net/dio_utils';
 import type { JsonValue } from '../platform/json';
 import { unawaited } from '../toolkit/unawaited';
@@ -168,3 +169,5 @@ export class AppPageEvent {
     this.pageLog(type, start, end, map.enterBackground === 1);
   }
 }
+
+registerReset(() => AppPageEvent.resetForTests());

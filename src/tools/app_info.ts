@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import { deviceInfo } from '../platform/device';
 import { getExternalStorageDirectory } from '../platform/files';
 import { isJsonMap, type JsonValue } from '../platform/json';
@@ -116,3 +117,7 @@ export class DiscoverDialogCounter {
     EventBus.getDefault().post(new DialogCounterEvent(this._count > 0));
   }
 }
+
+registerReset(() => AppInfo.resetForTests());
+
+registerReset(() => DiscoverDialogCounter.resetForTests());

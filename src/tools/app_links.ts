@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import type { KeyValuePair } from '../model/key_value_pair';
 
 /** The kinds of pending deep link. */
@@ -71,3 +72,5 @@ export class AppLinks {
     this._links = [];
   }
 }
+
+registerReset(() => AppLinks.resetForTests());

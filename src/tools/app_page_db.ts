@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import { JsonReader } from '../model/json_reader';
 import { ToJsonAble } from '../model/to_json_able';
 import { getApplicationDocumentsDirectory, getExternalStorageDirectory, joinPath } from '../platform/files';
@@ -174,3 +175,5 @@ export class AppPageDB {
     await db.execute(kPageTableCreate);
   }
 }
+
+registerReset(() => AppPageDB.resetForTests());

@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import { describeError } from '../utils/describe_error';
 
 /** A class of events a subscriber selects on. */
@@ -85,3 +86,5 @@ export class EventBus {
     this._owners.delete(owner);
   }
 }
+
+registerReset(() => EventBus.resetForTests());

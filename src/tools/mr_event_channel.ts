@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import { EventChannel } from '../platform/channels';
 import type { JsonValue } from '../platform/json';
 import type { State } from '../toolkit/state_object';
@@ -96,3 +97,5 @@ export function listenHost<P>(owner: State<P>, name: MREventName, handler: MREve
   owner.onDispose(() => handle.cancel());
   return handle;
 }
+
+registerReset(() => MREventChannel.resetForTests());

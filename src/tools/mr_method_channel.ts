@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import { kAppString } from '../assets/tessal_strings';
 import {
   MyCourseAudioPlayStatusItem,
@@ -438,3 +439,5 @@ export class MRMethodChannel {
     );
   }
 }
+
+registerReset(() => MRMethodChannel.resetForTests());

@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 export type NotificationObserver = (value: unknown) => void;
 
 /** One notification between screens: the nickname was changed. */
@@ -35,3 +36,5 @@ export class NotificationCenter {
     this._values.delete(NotificationCenter.changNickName);
   }
 }
+
+registerReset(() => NotificationCenter.resetForTests());

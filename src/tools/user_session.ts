@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import { kAppString } from '../assets/tessal_strings';
 import { isJsonMap, type JsonMap, type JsonValue } from '../platform/json';
 import { Platform } from '../platform/platform';
@@ -294,3 +295,5 @@ export class UserSession {
     UserSession._paidUserId = '';
   }
 }
+
+registerReset(() => UserSession.resetForTests());

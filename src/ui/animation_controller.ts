@@ -12,17 +12,24 @@ export enum AnimationStatus {
   completed,
 }
 
-// About one frame; the value in between only drives drawing, the end is timed on its own.
-const TICK_MS = 16;
+/** One run of a controller: from where, to where, over how long, started when (the layer's clock). */
+export interface AnimationRun {
+  readonly from: number;
+  readonly to: number;
+  readonly ms: number;
+  readonly startedAt: number;
+}
 
 /**
- * A value running linearly between 0 and 1 over `duration` milliseconds on the layer's timers, so
- * fake timers drive it. Listeners hear every tick; status listeners hear each status change.
+ * A value running linearly between 0 and 1 over `duration` milliseconds, its end timed on the layer's
+ * timers, so fake timers drive it. The value in between is only drawing: the browser draws it (see
+ * `run`), so listeners hear when a run starts and when the value comes to rest, never per frame;
+ * status listeners hear each status change.
  */
 export class AnimationController extends ChangeNotifier {
   private _value = 0;
   private _status = AnimationStatus.dismissed;
-  private _ticker: ReturnType<typeof setInterval> | null = null;
+  private _current: AnimationRun | null = null;
   private _end: ReturnType<typeof setTimeout> | null = null;
   private _settle: (() => void) | null = null;
   private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
@@ -37,8 +44,17 @@ export class AnimationController extends ChangeNotifier {
     this._status = this._value === 1 ? AnimationStatus.completed : AnimationStatus.dismissed;
   }
 
+  /** Where the value is now, in a run too. */
   get value(): number {
-    return this._value;
+    const run = this._current;
+    if (run === null) return this._value;
+    const t = Math.min(1, Math.max(0, (clock.now() - run.startedAt) / run.ms));
+    return run.from + (run.to - run.from) * t;
+  }
+
+  /** The run under way, for a view to play in the browser; null at rest. */
+  get run(): AnimationRun | null {
+    return this._current;
   }
 
   get status(): AnimationStatus {
@@ -78,7 +94,7 @@ export class AnimationController extends ChangeNotifier {
     this.stop();
     if (this.isDisposed) return Promise.resolve();
     if (from !== undefined) this._value = Math.min(1, Math.max(0, from));
-    const start = this._value;
+    const start = this.value;
     const ms = Math.abs(target - start) * this.duration;
     if (ms <= 0) {
       this._value = target;
@@ -86,18 +102,15 @@ export class AnimationController extends ChangeNotifier {
       this._setStatus(target === 1 ? AnimationStatus.completed : AnimationStatus.dismissed);
       return Promise.resolve();
     }
+    this._value = start;
+    this._current = { from: start, to: target, ms, startedAt: clock.now() };
     this._setStatus(target === 1 ? AnimationStatus.forward : AnimationStatus.reverse);
     this.notifyListeners();
-    const began = clock.now();
     return new Promise<void>((resolve) => {
       this._settle = resolve;
-      this._ticker = setInterval(() => {
-        const t = Math.min(1, (clock.now() - began) / ms);
-        this._value = start + (target - start) * t;
-        this.notifyListeners();
-      }, TICK_MS);
       this._end = setTimeout(() => {
         const settle = this._takeSettle();
+        this._current = null;
         this._value = target;
         this.notifyListeners();
         this._setStatus(target === 1 ? AnimationStatus.completed : AnimationStatus.dismissed);
@@ -107,10 +120,13 @@ export class AnimationController extends ChangeNotifier {
   }
 
   private _takeSettle(): (() => void) | null {
-    if (this._ticker !== null) clearInterval(this._ticker);
     if (this._end !== null) clearTimeout(this._end);
-    this._ticker = null;
     this._end = null;
+    // Stopped in a run: the value stays where the run had got to.
+    if (this._current !== null) {
+      this._value = this.value;
+      this._current = null;
+    }
     const settle = this._settle;
     this._settle = null;
     return settle;

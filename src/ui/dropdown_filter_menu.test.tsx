@@ -7,6 +7,7 @@ import {
   DropdownFilterMenuController,
   centredScrollOffset,
 } from './dropdown_filter_menu';
+import { fakeWebAnimations } from '../testing/fake_web_animations';
 
 describe('DropdownFilterMenuController', () => {
   it.each<[string, (c: DropdownFilterMenuController) => void, number, boolean, number]>([
@@ -64,11 +65,14 @@ describe('DropDownFilterHeader and DropDownFilterMenu', () => {
   const tap = (i: number) => act(() => void fireEvent.click(screen.getByText(new RegExp(`^tab ${i}`))));
   const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
   const menu = () => document.querySelector<HTMLElement>('[data-dropdown-menu]');
-  const panelValue = () => Number(menu()!.style.opacity);
+  let browser: ReturnType<typeof fakeWebAnimations>;
+  /** The panel value as drawn on screen. */
+  const panelValue = () => browser.drawn(menu()!, 'opacity');
   const state = () => [controller.menuIndex, controller.isShow];
 
   beforeEach(() => {
     vi.useFakeTimers();
+    browser = fakeWebAnimations();
     controller = new DropdownFilterMenuController();
     view = render(<Page />);
   });
@@ -105,6 +109,16 @@ describe('DropDownFilterHeader and DropDownFilterMenu', () => {
     wait(200);
     expect(menu()).toBeNull();
     expect(state()).toEqual([-1, false]);
+  });
+
+  it('slides the panel in the browser: nothing renders while it opens', () => {
+    tap(1);
+    const writes = browser.styleWrites();
+    expect(browser.live().map((a) => a.duration)).toEqual([300, 300]);
+    wait(150);
+    expect(browser.styleWrites()).toBe(writes);
+    wait(200);
+    expect(browser.live()).toEqual([]);
   });
 
   it('switches to another tab without closing', () => {

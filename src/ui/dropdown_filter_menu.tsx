@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   ChangeNotifier,
   ScreenUtil,
@@ -10,6 +10,7 @@ import {
   useStateObject,
 } from '../toolkit';
 import { repeat } from '../utils/num_extension';
+import { playKeyframes } from './web_animation';
 import styles from './dropdown_filter_menu.module.css';
 
 /** Milliseconds of the panel's opening or closing, and of the tab row's scroll. */
@@ -177,16 +178,56 @@ export interface DropDownFilterMenuProps {
   menuBuilder: (index: number) => ReactNode;
 }
 
-/** The open panel over its mask, hanging under the header; it slides down when opening. */
+/** One opening or closing of the panel, on the layer's clock. */
+interface PanelRun {
+  readonly from: number;
+  readonly target: 0 | 1;
+  readonly curve: Curve;
+  readonly ms: number;
+  readonly startedAt: number;
+}
+
+/** Samples per run: enough that the straight pieces between them follow the curves to the eye. */
+const kPanelSamples = 20;
+
+/** The menu's opacity and the panel's slide at panel value `v` (0 closed, 1 open). */
+function panelLook(v: number, screenHeight: number): { opacity: number; transform: string } {
+  return { opacity: v, transform: `translateY(${-0.4 * screenHeight * (1 - v)}px) scaleY(${v})` };
+}
+
+/**
+ * The open panel over its mask, hanging under the header; it slides down when opening. A run is
+ * drawn by the browser (Web Animations); the panel renders when a run starts and when it ends, and
+ * the end, which `hide()` waits on, is timed on the layer's timers.
+ */
 export class DropDownFilterMenuState extends State<DropDownFilterMenuProps> {
-  /** The animation's progress, 0 (closed) to 1 (open). */
+  /** The animation's progress at rest, 0 (closed) to 1 (open). */
   private _progress = 0;
-  private _stop: (() => void) | null = null;
+  private _run: PanelRun | null = null;
+  private _end: ReturnType<typeof setTimeout> | null = null;
   private _controller: DropdownFilterMenuController | null = null;
+
+  /** The animation's progress now, in a run too. */
+  get progress(): number {
+    const run = this._run;
+    if (run === null) return this._progress;
+    const t = run.ms <= 0 ? 1 : Math.min(1, (clock.now() - run.startedAt) / run.ms);
+    return run.from + (run.target - run.from) * run.curve(t);
+  }
 
   /** The panel value: 0 closed, 1 open. */
   get value(): number {
-    return Curves.easeInOut(this._progress);
+    return Curves.easeInOut(this.progress);
+  }
+
+  /** The run under way, for the view to play; null at rest. */
+  get run(): PanelRun | null {
+    return this._run;
+  }
+
+  /** The panel value the view is rendered at: a run's end while it runs. */
+  get restingValue(): number {
+    return this._run === null ? this.value : Curves.easeInOut(this._run.target);
   }
 
   override initState(): void {
@@ -198,13 +239,13 @@ export class DropDownFilterMenuState extends State<DropDownFilterMenuProps> {
   }
 
   override dispose(): void {
-    this._stop?.();
+    this._stop();
     this._controller?.removeListener(this._onChange);
   }
 
   /** The mask was tapped. */
   close(): void {
-    this._run(0, Curves.easeOut);
+    this._start(0, Curves.easeOut);
   }
 
   private _listen(controller: DropdownFilterMenuController): void {
@@ -216,46 +257,86 @@ export class DropDownFilterMenuState extends State<DropDownFilterMenuProps> {
   private readonly _onChange = () => {
     if (!this.mounted) return;
     const { isShow } = this.widget.controller;
-    if (isShow && this._progress === 0) this._run(1, Curves.easeIn);
-    else if (!isShow && this._progress === 1) this._run(0, Curves.easeOut);
+    const progress = this.progress;
+    if (isShow && progress === 0) this._start(1, Curves.easeIn);
+    else if (!isShow && progress === 1) this._start(0, Curves.easeOut);
     this.setState();
   };
 
-  private _run(target: 0 | 1, curve: Curve): void {
-    this._stop?.();
-    const from = this._progress;
-    this._stop = animate(
-      kAnimationMs * Math.abs(target - from),
-      curve,
-      (p) => this.setState(() => (this._progress = from + (target - from) * p)),
-      () => {
-        this._stop = null;
-        // At rest closed: only now does the panel leave the screen.
-        if (target === 0 && this.mounted) this.widget.controller.hide();
-      },
-    );
+  private _stop(): void {
+    if (this._end !== null) clearTimeout(this._end);
+    this._end = null;
+    if (this._run !== null) this._progress = this.progress;
+    this._run = null;
+  }
+
+  private _start(target: 0 | 1, curve: Curve): void {
+    const from = this.progress;
+    this._stop();
+    const ms = kAnimationMs * Math.abs(target - from);
+    this._run = { from, target, curve, ms, startedAt: clock.now() };
+    this._end = setTimeout(() => {
+      this._end = null;
+      this._run = null;
+      this._progress = target;
+      if (!this.mounted) return;
+      this.setState();
+      // At rest closed: only now does the panel leave the screen.
+      if (target === 0) this.widget.controller.hide();
+    }, ms);
+    this.setState();
   }
 }
 
 export function DropDownFilterMenu(props: DropDownFilterMenuProps) {
   const state = useStateObject(() => new DropDownFilterMenuState(props), props);
+  const menu = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const { controller, maskColor, menuBuilder } = props;
-  if (controller.menuIndex < 0) return null;
   const screenHeight = ScreenUtil.instance.screenHeight || kFallbackScreenHeight;
-  const v = state.value;
+  const run = state.run;
+  useLayoutEffect(() => {
+    if (run === null) return;
+    const looks = repeat((i) => {
+      const t = i / kPanelSamples;
+      const v = Curves.easeInOut(run.from + (run.target - run.from) * run.curve(t));
+      return { offset: t, ...panelLook(v, screenHeight) };
+    }, kPanelSamples + 1);
+    const elapsed = clock.now() - run.startedAt;
+    const fade = playKeyframes(
+      menu.current,
+      looks.map(({ offset, opacity }) => ({ offset, opacity })),
+      run.ms,
+      elapsed,
+    );
+    const slide = playKeyframes(
+      panel.current,
+      looks.map(({ offset, transform }) => ({ offset, transform })),
+      run.ms,
+      elapsed,
+    );
+    return () => {
+      fade?.cancel();
+      slide?.cancel();
+    };
+  }, [run, screenHeight]);
+  if (controller.menuIndex < 0) return null;
+  const look = panelLook(state.restingValue, screenHeight);
   const mask = typeof maskColor === 'number' ? argbToCss(maskColor) : maskColor;
   return (
-    <div className={styles.menu} style={{ top: h(kMenuTop), opacity: v }} data-dropdown-menu="">
+    <div
+      ref={menu}
+      className={styles.menu}
+      style={{ top: h(kMenuTop), opacity: look.opacity }}
+      data-dropdown-menu=""
+    >
       <div
         className={styles.mask}
         style={{ height: screenHeight, background: mask }}
         onClick={() => state.close()}
         data-dropdown-mask=""
       />
-      <div
-        className={styles.panel}
-        style={{ transform: `translateY(${-0.4 * screenHeight * (1 - v)}px) scaleY(${v})` }}
-      >
+      <div ref={panel} className={styles.panel} style={{ transform: look.transform }}>
         {menuBuilder(controller.menuIndex)}
       </div>
     </div>

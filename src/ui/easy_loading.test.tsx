@@ -8,10 +8,13 @@ import {
   EasyLoadingTheme,
   EasyLoadingToastPosition,
 } from './easy_loading';
+import { fakeWebAnimations } from '../testing/fake_web_animations';
+
+let browser: ReturnType<typeof fakeWebAnimations>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  EasyLoading.resetForTests();
+  browser = fakeWebAnimations();
 });
 
 // The look the application shell sets at start.
@@ -44,10 +47,10 @@ async function advance(ms: number): Promise<void> {
 
 const box = () => screen.queryByRole('status');
 const text = () => box()?.textContent ?? null;
-/** The opacity the box is drawn at; null when nothing is shown. */
+/** The opacity the box is drawn at on screen; null when nothing is shown. */
 const opacity = () => {
   const wrapper = box()?.parentElement;
-  return wrapper ? Number(wrapper.style.opacity) : null;
+  return wrapper ? browser.drawn(wrapper, 'opacity') : null;
 };
 const mask = () => screen.getByTestId('easy-loading-mask');
 /** The vertical split of the free space around the box, which places it. */
@@ -91,6 +94,19 @@ describe('EasyLoadingTheme colour rules', () => {
 });
 
 describe('toast timing', () => {
+  it('a fade is drawn by the browser on the mask and the box: nothing renders while it runs', async () => {
+    mountHost();
+    await call(() => EasyLoading.showToast('保存成功'));
+    const writes = browser.styleWrites();
+    expect(browser.live().map((a) => [a.element.getAttribute('data-testid') ?? 'box', a.duration])).toEqual([
+      ['easy-loading-mask', 200],
+      ['box', 200],
+    ]);
+    await advance(150);
+    expect(browser.styleWrites()).toBe(writes);
+    expect(opacity()).toBeCloseTo(0.75);
+  });
+
   it.each<[string, () => void, number]>([
     ['with the shell style', shellStyle, 3000],
     ['with the defaults', () => {}, 2000],

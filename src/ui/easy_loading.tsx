@@ -1,9 +1,11 @@
+import { registerReset } from '../toolkit/test_resets';
 import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '../toolkit/change_notifier';
 import { argbToCss } from '../toolkit/screen';
 import { State, useStateObject } from '../toolkit/state_object';
 import { AnimationController, AnimationStatus } from './animation_controller';
 import {
+  FadeLayer,
   OffsetAnimation,
   OpacityAnimation,
   ScaleAnimation,
@@ -518,6 +520,8 @@ function tracks(a: number): string {
   return `${before}fr auto ${after}fr`;
 }
 
+const maskOpacity = (value: number): CSSProperties => ({ opacity: value });
+
 /** One shown box: the mask over the whole screen and the box at its alignment. */
 export function EasyLoadingContainer(props: EasyLoadingContainerProps) {
   const state = useStateObject(() => new EasyLoadingContainerState(props), props);
@@ -560,7 +564,6 @@ export function EasyLoadingContainer(props: EasyLoadingContainerProps) {
 
   const mask: CSSProperties = {
     background: argbToCss(state.maskColor),
-    opacity: controller.value,
     pointerEvents: state.ignoring ? 'none' : 'auto',
   };
   const layout: CSSProperties = {
@@ -570,7 +573,13 @@ export function EasyLoadingContainer(props: EasyLoadingContainerProps) {
   const dismissByTap = state.dismissOnTap ? () => void EasyLoading.dismiss() : undefined;
   return (
     <div className={styles.container} onClick={dismissByTap} data-testid="easy-loading">
-      <div className={styles.mask} style={mask} data-testid="easy-loading-mask" />
+      <FadeLayer
+        controller={controller}
+        styleAt={maskOpacity}
+        className={styles.mask}
+        style={mask}
+        data-testid="easy-loading-mask"
+      />
       <div className={styles.stack} style={layout}>
         <div className={styles.slot}>
           {EasyLoadingTheme.loadingAnimation.buildWidget(box, controller, state.alignment)}
@@ -627,3 +636,5 @@ export function EasyLoadingOverlayHost(props: { children?: ReactNode }) {
     </div>
   );
 }
+
+registerReset(() => EasyLoading.resetForTests());

@@ -1,14 +1,65 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { AnimationController } from './animation_controller';
+import { clock } from '../toolkit/clock';
 import type { Alignment } from './easy_loading_enums';
+import { playKeyframes, styleKeyframes } from './web_animation';
+import styles from './easy_loading.module.css';
+
+export interface FadeLayerProps {
+  controller: AnimationController;
+  /** The look at a value of the controller (0 hidden, 1 shown). */
+  styleAt: (value: number) => CSSProperties;
+  className?: string;
+  /** What stays the same through the run. */
+  style?: CSSProperties;
+  children?: ReactNode;
+  [data: `data-${string}`]: string | undefined;
+}
+
+/**
+ * A layer drawn at its controller's value. A run plays in the browser (a Web Animation from the
+ * run's start to its end); the layer renders when a run starts and when it rests, never per frame.
+ */
+export function FadeLayer({ controller, styleAt, className, style, children, ...data }: FadeLayerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const run = controller.run;
+  useLayoutEffect(() => {
+    if (run === null) return;
+    const animation = playKeyframes(
+      ref.current,
+      styleKeyframes([styleAt(run.from), styleAt(run.to)]),
+      run.ms,
+      clock.now() - run.startedAt,
+    );
+    return () => animation?.cancel();
+    // A new run is a new object; the look of one box does not change while it stands.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [run]);
+  // In a run the layer is rendered at the run's end, which the animation holds it away from.
+  const at = run === null ? controller.value : run.to;
+  return (
+    <div
+      ref={ref}
+      className={className === undefined ? styles.fade : `${styles.fade} ${className}`}
+      style={{ ...style, ...styleAt(at) }}
+      {...data}
+    >
+      {children}
+    </div>
+  );
+}
 
 /** How a box comes and goes: wraps it, drawn at the controller's value (0 hidden, 1 shown). */
 export abstract class EasyLoadingAnimation {
   buildWidget(child: ReactNode, controller: AnimationController, alignment: Alignment): ReactNode {
     return (
-      <div data-animation={this.name} style={this.styleAt(controller.value, alignment)}>
+      <FadeLayer
+        controller={controller}
+        styleAt={(value) => this.styleAt(value, alignment)}
+        data-animation={this.name}
+      >
         {child}
-      </div>
+      </FadeLayer>
     );
   }
 

@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/test_resets';
 import { createElement, useLayoutEffect, type ReactNode } from 'react';
 import type { CourseTypes } from '../model/study/my_course_audio';
 import { navigatorKey, PageRoute, type NavigatorState } from '../toolkit';
@@ -174,3 +175,5 @@ export class NavigatorRoot {
     isLoginPageAutoRequestFocus = true;
   }
 }
+
+registerReset(() => NavigatorRoot.resetForTests());

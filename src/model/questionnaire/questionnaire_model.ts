@@ -1,3 +1,4 @@
+import { registerReset } from '../../toolkit/test_resets';
 import { requestLayer } from '../../net/request_layer';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { RequestSlot, type SlotAnswer } from '../../utils/request_slot';
@@ -125,3 +126,5 @@ export class QuestionnaireModel extends ChangeNotifier {
     return latest !== null && latest.id === questionnaireId ? latest.done : Promise.resolve(undefined);
   }
 }
+
+registerReset(() => QuestionnaireModel.resetForTests());

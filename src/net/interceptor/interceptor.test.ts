@@ -70,9 +70,6 @@ function identityHeaders(index = 0): Record<string, string> {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(clock, 'now').mockReturnValue(NOW);
-  MRMethodChannel.resetForTests();
-  AppInfo.resetForTests();
-  AuthInterceptor.resetForTests();
 });
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { registerReset } from '../../toolkit/test_resets';
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { deviceInfo } from '../../platform/device';
 import { Platform } from '../../platform/platform';
@@ -111,3 +112,5 @@ export class AuthInterceptor {
     requestContext.clearQuestionnaire = null;
   }
 }
+
+registerReset(() => AuthInterceptor.resetForTests());

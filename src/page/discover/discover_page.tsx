@@ -62,6 +62,8 @@ export class _DiscoverPageState extends BaseRouteState<DiscoverPageProps> implem
   bottomCard: { key: number; ad: BottomADFlagItem } | null = null;
   private _cardKey = 0;
   private _autoDismiss: ReturnType<typeof setTimeout> | null = null;
+  // The first entry is reported twice (route shown, tab entered): one appearance, one reload.
+  private _shown = false;
   private readonly _modelListener = () => this._takeBottomAD();
 
   override initState(): void {
@@ -145,12 +147,15 @@ export class _DiscoverPageState extends BaseRouteState<DiscoverPageProps> implem
   }
 
   override appear(): void {
+    if (this._shown) return;
+    this._shown = true;
     super.appear();
     unawaited(AppEvent.dailyLog(kDiscoverAppearEvent), 'discover: appear event');
     unawaited(this.model.reloadData(), 'discover: reload');
   }
 
   override disappear(): void {
+    this._shown = false;
     if (this._isCurrentTab()) super.disappear();
   }
 

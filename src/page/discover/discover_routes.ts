@@ -1,3 +1,4 @@
+import { registerReset } from '../../toolkit/test_resets';
 import { createElement, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 
@@ -37,3 +38,5 @@ export const DiscoverRoutes = {
     DiscoverRoutes.pages = kPlaceholderDiscoverPages;
   },
 };
+
+registerReset(() => DiscoverRoutes.resetForTests());

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { DioUtils } from '../../net/dio_utils';
 import {
   installFakeAdapter,
   type FakeAdapter,
@@ -12,7 +11,6 @@ import { FakeTransport } from '../../testing/fake_transport';
 import { Platform, type PlatformName } from '../../platform/platform';
 import { Navigator, PageRoute, navigatorKey } from '../../toolkit';
 import { AppInfo } from '../../tools/app_info';
-import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { EasyLoading } from '../../ui/easy_loading';
 import { ImagePicker, NotAnImageError, type XFile } from './feedback_image_picker';
 import {
@@ -52,7 +50,6 @@ const link = (n: number): FakeReply => ({
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  for (const service of [AppInfo, MRMethodChannel, DioUtils]) service.resetForTests();
   setPlatform('android');
   host = new FakeTransport()
     .on('secure_read', null)

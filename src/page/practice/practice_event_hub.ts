@@ -1,3 +1,4 @@
+import { registerReset } from '../../toolkit/test_resets';
 import { isJsonMap, type JsonValue } from '../../platform/json';
 import { MREventChannel, type HostEventHandle } from '../../tools/mr_event_channel';
 import { describeError } from '../../utils/describe_error';
@@ -72,3 +73,5 @@ export class ExercisePopEvents {
     }
   }
 }
+
+registerReset(() => ExercisePopEvents.resetForTests());

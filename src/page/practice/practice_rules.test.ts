@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KnowledgeItem, type KnowledgeItemFields } from '../../model/practice/subject_detail_info';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
 import { FakeTransport } from '../../testing/fake_transport';
-import { MREventChannel } from '../../tools/mr_event_channel';
 import { copyOldStateToNewData } from './expandable_knowledge_list_provider';
 import { ExercisePopEvents, exercisePopSubjectId } from './practice_event_hub';
 import { readPracticeLocalInfo, restartQuestion } from './subject_detail_info_view';
@@ -95,8 +94,6 @@ describe('the return event', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    MREventChannel.resetForTests();
-    ExercisePopEvents.resetForTests();
     host = new FakeTransport();
     setBridgeForTests(new Bridge(host, () => {}));
   });

@@ -1,3 +1,4 @@
+import { registerReset } from '../../toolkit/test_resets';
 import { DatabaseException } from './database_exception';
 import type {
   BatchEntry,
@@ -468,3 +469,5 @@ export function resetForTests(): void {
   _connections.clear();
   (_resolvedBackend ?? _backendForTests)?.reset?.();
 }
+
+registerReset(resetForTests);
