@@ -321,3 +321,29 @@ test.describe('class group, claim and rating', () => {
     ).toHaveLength(1);
   });
 });
+
+for (const platform of PLATFORMS) {
+  test(`a failed first lesson list shows the failure view, and "重新加载" shows the lessons, on ${platform}`, async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await page.clock.install();
+    await createStudent(api);
+    await api.fixture(LESSON_LIST, { todayLesson: [], roomLesson: [], lessonList: COURSES });
+    // The first lesson list fails; the fault is gone after it.
+    await api.fault({ path: LESSON_LIST, code: 5000, message: '服务异常', times: 1 });
+    await openApp(platform);
+    await openStudyTab(page, platform);
+
+    await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
+    await expect(page.getByText(/您目前还没有课程哦/)).toHaveCount(0);
+    await page.screenshot({ path: `test-results/study-failed-${platform}.png` });
+    expect(await api.requests(LESSON_LIST)).toHaveLength(1);
+
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
+    await expect(page.getByText('系统/服务器开小差了~')).toHaveCount(0);
+    expect(await api.requests(LESSON_LIST)).toHaveLength(2);
+  });
+}

@@ -6,6 +6,7 @@ import { kDefaultReloadDelayMs, kLessonListPath, kRecommendLessonPath, StudyMode
 
 const T0 = Date.UTC(2027, 2, 7, 1, 0, 0);
 const ok = (data: unknown): FakeReply => ({ body: { code: 1, message: 'success', data } });
+const refused: FakeReply = { body: { code: 5000, message: '坏了' } };
 
 let rig: MineRig;
 let model: StudyModel;
@@ -66,16 +67,38 @@ describe('the split of the courses', () => {
     expect(model.isEmpty).toBe(empty);
   });
 
-  it('keeps the last answer when a reload fails, and a failure on nothing stays empty', async () => {
-    rig.replies.set(kLessonListPath, ok({ lessonList: [{ seriesId: 1 }] }));
+  it.each<[string, unknown[]]>([
+    ['a course', [{ seriesId: 1 }]],
+    ['no course', []],
+  ])('keeps an answer with %s when a reload fails, and tells no failure', async (_, lessonList) => {
+    await load({ lessonList });
+    rig.replies.set(kLessonListPath, refused);
     model.reloadData();
     await settle();
-    rig.replies.set(kLessonListPath, { body: { code: 5000, message: '坏了' } });
-    model.reloadData();
-    await settle();
-    expect(model.effectiveLessons.map((l) => l.seriesId)).toEqual([1]);
+    expect(model.effectiveLessons).toEqual(lessonList.map((l) => expect.objectContaining(l)));
+    expect(model.failedWithoutAnswer).toBe(false);
     expect(model.isLoading).toBe(false);
+    expect(model.hasPendingReload).toBe(true);
     expect(rig.toasts).toEqual([]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a refused list', refused],
+    ['a dropped connection', 'network-error'],
+  ])('tells %s before any answer apart from an empty answer', async (_, reply) => {
+    rig.replies.set(kLessonListPath, reply);
+    model.reloadData();
+    await settle();
+    expect(model.failedWithoutAnswer).toBe(true);
+    expect(model.isEmpty).toBe(true);
+    expect(model.isLoading).toBe(false);
+    // The schedule goes on as after an answer.
+    expect(model.hasPendingReload).toBe(true);
+    expect(rig.toasts).toEqual([]);
+
+    await load({ lessonList: [] });
+    expect(model.failedWithoutAnswer).toBe(false);
+    expect(model.isEmpty).toBe(true);
   });
 
   it('shows the answer asked for last, even when an older one arrives after it', async () => {

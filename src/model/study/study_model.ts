@@ -34,6 +34,8 @@ export class StudyModel extends ChangeNotifier {
   private _covered = false;
   private _background = false;
   private _isLoading = true;
+  // Whether the newest lesson-list run failed; a failure with no earlier answer is not "no courses".
+  private _lastLoadFailed = false;
   private _reloadTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -64,6 +66,11 @@ export class StudyModel extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** The newest load failed and no answer ever arrived: nothing is known, not even "no courses". */
+  get failedWithoutAnswer(): boolean {
+    return this._lastLoadFailed && this._courseResp === undefined;
   }
 
   get sh(): boolean {
@@ -147,10 +154,14 @@ export class StudyModel extends ChangeNotifier {
             for (const lesson of answer.value?.lessonList ?? []) {
               (lesson.hadOverdue === 1 ? this.overdueLessons : this.effectiveLessons).push(lesson);
             }
+            this._lastLoadFailed = false;
             this._settle();
           },
           // Only the newest run's failure arrives here: the last answer stays on screen.
-          () => this._settle(),
+          () => {
+            this._lastLoadFailed = true;
+            this._settle();
+          },
         ),
       'study: lesson list',
     );

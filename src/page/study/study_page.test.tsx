@@ -47,9 +47,13 @@ function TabShell() {
   );
 }
 
-async function openTab(data: unknown, replies: Record<string, FakeReply> = {}): Promise<void> {
+async function openTab(
+  data: unknown,
+  replies: Record<string, FakeReply> = {},
+  connection = 'wifi',
+): Promise<void> {
   rig = await setUpMineRig('android');
-  rig.host.on('get_last_clicked_lesson_id', '').on('wechat_miniProgram', true);
+  rig.host.on('get_last_clicked_lesson_id', '').on('wechat_miniProgram', true).on('connectivity', connection);
   rig.replies.set(kLessonListPath, ok(data));
   for (const [path, reply] of Object.entries(replies)) rig.replies.set(path, reply);
   NavigatorRoot.pages = { ...NavigatorRoot.pages, myCourse: () => <p>my course page</p> };
@@ -148,6 +152,47 @@ describe('the study tab', () => {
     await settle();
     expect(screen.queryByRole('button', { name: '点我领课' })).toBeNull();
     expect(screen.getByText('快去商城选一门课程吧')).toBeTruthy();
+  });
+});
+
+describe('a failed lesson list', () => {
+  const refused: FakeReply = { body: { code: 5000, message: '坏了' } };
+  const noCourses = /您目前还没有课程哦/;
+
+  it.each<[string, string]>([
+    ['wifi', '系统/服务器开小差了~'],
+    ['none', '网络断开了哦~'],
+  ])(
+    'on the first load, connection %s, shows "%s", and its reload shows the lessons',
+    async (connection, title) => {
+      await openTab({}, { [kLessonListPath]: refused }, connection);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.queryByText(noCourses)).toBeNull();
+      expect(rig.toasts).toEqual([]);
+      rig.replies.set(kLessonListPath, ok({ lessonList: [COURSE] }));
+      act(() => screen.getByRole('button', { name: '重新加载' }).click());
+      await settle();
+      expect(screen.getByText('行政法学')).toBeTruthy();
+      expect(screen.queryByText(title)).toBeNull();
+    },
+  );
+
+  it('after an answer keeps the answer on screen, with no message, and polls on', async () => {
+    await openTab({ lessonList: [COURSE] });
+    rig.replies.set(kLessonListPath, refused);
+    await settle(60000);
+    expect(listRequests()).toBe(2);
+    expect(screen.getByText('行政法学')).toBeTruthy();
+    expect(screen.queryByText('系统/服务器开小差了~')).toBeNull();
+    expect(rig.toasts).toEqual([]);
+    await settle(60000);
+    expect(listRequests()).toBe(3);
+  });
+
+  it('is not an empty answer: that still shows the empty page', async () => {
+    await openTab({ lessonList: [] });
+    expect(screen.getByText(noCourses)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
   });
 });
 

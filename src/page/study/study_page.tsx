@@ -14,6 +14,7 @@ import { BaseRouteState } from '../../utils/base_route_state';
 import type { EnterLeaveAble } from '../../utils/enter_leave_able';
 import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
 import { NavigatorRoot } from '../../widget/navigator_root';
+import { NetworkErrorWidget } from '../../widget/network_error_widget';
 import { toLiveRoom } from './lesson_entry';
 import {
   kStudyNoCourse,
@@ -46,6 +47,8 @@ export class _StudyState extends BaseRouteState<StudyPageProps> implements Enter
   // The first entry is reported twice (route shown, tab entered): one appearance, one reload.
   private _shown = false;
   private _binding = false;
+  /** The failure view's reload; one function, so a rebuild does not ask for the connection again. */
+  readonly reload = (): void => this.model.reloadData();
 
   enter(): void {
     this.appear();
@@ -251,6 +254,14 @@ export function StudyPage(props: StudyPageProps) {
       return (
         <div className={styles.loading} role="progressbar" aria-label="加载中">
           <span className={styles.spinner} />
+        </div>
+      );
+    }
+    // A failed first load says nothing about the courses: it must not read as "no courses".
+    if (model.failedWithoutAnswer) {
+      return (
+        <div className={styles.page}>
+          <NetworkErrorWidget reload={state.reload} />
         </div>
       );
     }
