@@ -142,7 +142,7 @@ export class DocDownloader implements Downloader {
       return;
     }
     if (this._ended) return;
-    // Complete means the file at its place with the server's size (or any size when none was given).
+    // Complete means a file that is not empty at its place, with the server's size when one was given.
     let complete: boolean;
     try {
       complete = await DocManager.isDownloaded(this.doc);
