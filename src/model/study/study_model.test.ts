@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeReply } from '../../net/fake_adapter';
-import { settle, setUpMineRig, tearDownMineRig, type MineRig } from '../../page/mine/mine_test_rig';
-import { bodyOf } from '../login/login_testing';
+import type { FakeReply } from '../../testing/fake_adapter';
+import { settle, setUpMineRig, tearDownMineRig, type MineRig } from '../../testing/mine_test_rig';
+import { bodyOf } from '../../testing/login_testing';
 import { kDefaultReloadDelayMs, kLessonListPath, kRecommendLessonPath, StudyModel } from './study_model';
 
 const T0 = Date.UTC(2027, 2, 7, 1, 0, 0);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bodyOf } from '../../model/login/login_testing';
+import { bodyOf } from '../../testing/login_testing';
 import { CourseTypes, LessonPlayStatus } from '../../model/study/course_resp';
 import type { PlatformName } from '../../platform/platform';
-import { ok, settle, setUpMineRig, tearDownMineRig, type MineRig } from '../mine/mine_test_rig';
+import { ok, settle, setUpMineRig, tearDownMineRig, type MineRig } from '../../testing/mine_test_rig';
 import { kLessonDetailPath, toLiveRoom, type LessonEntry } from './lesson_entry';
 
 let rig: MineRig;

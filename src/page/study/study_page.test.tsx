@@ -5,12 +5,19 @@ import { LoginConfig } from '../../model/login/login_config';
 import { AllLesson } from '../../model/study/course_resp';
 import { AppConfig } from '../../tools/app_config';
 import { kLessonListPath, kRecommendLessonPath } from '../../model/study/study_model';
-import type { FakeReply } from '../../net/fake_adapter';
+import type { FakeReply } from '../../testing/fake_adapter';
 import { AppLifecycle } from '../../toolkit';
 import type { EnterLeaveAble } from '../../utils/enter_leave_able';
 import { IndexInheritedWidget, TabPageScope } from '../../widget/index_inherited_widget';
 import { NavigatorRoot } from '../../widget/navigator_root';
-import { ok, renderApp, settle, setUpMineRig, tearDownMineRig, type MineRig } from '../mine/mine_test_rig';
+import {
+  ok,
+  renderApp,
+  settle,
+  setUpMineRig,
+  tearDownMineRig,
+  type MineRig,
+} from '../../testing/mine_test_rig';
 import { StudyPage } from './study_page';
 import { StudyLessonItemWidget } from './widget/study_lists';
 

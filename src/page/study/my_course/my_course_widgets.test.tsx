@@ -4,9 +4,9 @@ import {
   MyCourseRoundLessonUpdateParamEvent,
   MyCourseRoundResp,
 } from '../../../model/study/my_course_records';
-import type { FakeReply } from '../../../net/fake_adapter';
+import type { FakeReply } from '../../../testing/fake_adapter';
 import { EventBus } from '../../../tools/event_bus';
-import { ok, settle, setUpMineRig, tearDownMineRig, type MineRig } from '../../mine/mine_test_rig';
+import { ok, settle, setUpMineRig, tearDownMineRig, type MineRig } from '../../../testing/mine_test_rig';
 import { kDurationPath, MyCourseRoundDurationHeaderWidget } from './my_course_duration';
 import { kHostCallTimeoutMs } from '../../../platform/bridge';
 import { queryAudioStatus } from './my_course_lesson_list';

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NOT_IMPLEMENTED } from '../../../platform/fake_transport';
+import { NOT_IMPLEMENTED } from '../../../testing/fake_transport';
 import type { PlatformName } from '../../../platform/platform';
-import { renderApp, settle, setUpMineRig, tearDownMineRig, type MineRig } from '../../mine/mine_test_rig';
+import {
+  renderApp,
+  settle,
+  setUpMineRig,
+  tearDownMineRig,
+  type MineRig,
+} from '../../../testing/mine_test_rig';
 import { showJoinClassDialog } from './join_class_dialog';
 
 const QR = 'https://img.example/qr.png';
