@@ -1,3 +1,4 @@
+import { openListsHarness } from './lib/draws';
 import type { Browser } from 'playwright-core';
 import { phonePage } from './lib/browser';
 import {
@@ -28,8 +29,7 @@ export async function discoverBench(
   const phone = await phonePage(browser);
   const { page, cdp } = phone;
   try {
-    await page.goto(`${options.serverUrl}/__harness/lists.html?platform=android`);
-    await page.waitForFunction('document.getElementById("status").textContent === "ready"');
+    await openListsHarness(page, options.serverUrl);
     await page.evaluate(`window.listsHarness.prepareArticles(${ROWS})`);
     const scroll = (draw: string) => async (): Promise<number> => {
       await page.evaluate('window.listsHarness.clear()');

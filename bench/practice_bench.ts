@@ -10,7 +10,7 @@ import {
   worst,
   type Figure,
 } from './lib/figures';
-import { tracedDraw, type Draw } from './lib/draws';
+import { tracedDraw, type Draw, openListsHarness } from './lib/draws';
 
 /** Tree sizes drawn: nodes of one subject, every one of them on screen. */
 const SIZES = [200, 1000, 5000] as const;
@@ -27,8 +27,7 @@ export async function practiceBench(
   const { page, cdp } = phone;
   const figures: Figure[] = [];
   try {
-    await page.goto(`${options.serverUrl}/__harness/lists.html?platform=android`);
-    await page.waitForFunction('document.getElementById("status").textContent === "ready"');
+    await openListsHarness(page, options.serverUrl);
     for (const size of SIZES) {
       const nodes = (await page.evaluate(`window.listsHarness.prepareTree(${size}, true)`)) as number;
       const once = (call: string) => async (): Promise<Draw> => {

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { phonePage } from './lib/browser';
-import { tracedDraw, type Draw } from './lib/draws';
+import { tracedDraw, type Draw, openListsHarness } from './lib/draws';
 import {
   interleaved,
   median,
@@ -43,8 +43,7 @@ export async function studyBench(
   const phone = await phonePage(browser);
   const { page, cdp } = phone;
   try {
-    await page.goto(`${options.serverUrl}/__harness/lists.html?platform=android`);
-    await page.waitForFunction('document.getElementById("status").textContent === "ready"');
+    await openListsHarness(page, options.serverUrl);
     await page.evaluate(`window.listsHarness.prepareStudy(${COURSES})`);
     const both = (draw: string, reload: string) => async () => {
       await page.evaluate('window.listsHarness.clear()');

@@ -25,3 +25,9 @@ export async function tracedDraw(page: Page, cdp: CDPSession, call: string): Pro
     longest: record.longestIn(value.from, value.to),
   };
 }
+
+/** Opens the lists harness page (every list the benches draw) and waits until it is ready. */
+export async function openListsHarness(page: Page, serverUrl: string): Promise<void> {
+  await page.goto(`${serverUrl}/__harness/lists.html?platform=android`);
+  await page.waitForFunction('document.getElementById("status").textContent === "ready"');
+}
