@@ -18,13 +18,12 @@ import {
   type UniversityStudyPlanSectionItem,
 } from './university_detail_render';
 import {
-  contactTeacher,
-  UniversityContactBar,
   UniversityDetailCardBody,
   UniversityDetailItemLinkWidget,
   UniversityDetailItemWidget,
   UniversityRemark,
   usePushWebPage,
+  UniversityDetailScroll,
 } from './university_detail_items';
 import { requestAcademyInfo } from './university_detail_page';
 import styles from './university_apply_detail_page.module.css';
@@ -63,18 +62,13 @@ export class ApplyDetailPage extends EmptyBaseWidget<UniversityDetailInfo> {
 }
 
 function ApplyDetailBody({ info }: { info: UniversityDetailInfo }) {
-  const navigator = useContext(NavigatorContext);
   return (
-    <div className={styles.stack}>
-      <div className={styles.scroll}>
-        {info.applyInfo && <UniversityApplyInfoWidget info={info.applyInfo} />}
-        {info.studyPlanInfo && <UniversityApplyPlanInfoWidget info={info.studyPlanInfo} />}
-        {info.recentSubjectInfo.length > 0 && <UniversityApplySubjectWidget list={info.recentSubjectInfo} />}
-        <UniversityRemark remark={info.remark} />
-        <div className={styles.clearBar} />
-      </div>
-      <UniversityContactBar onTap={() => contactTeacher(navigator)} />
-    </div>
+    <UniversityDetailScroll>
+      {info.applyInfo && <UniversityApplyInfoWidget info={info.applyInfo} />}
+      {info.studyPlanInfo && <UniversityApplyPlanInfoWidget info={info.studyPlanInfo} />}
+      {info.recentSubjectInfo.length > 0 && <UniversityApplySubjectWidget list={info.recentSubjectInfo} />}
+      <UniversityRemark remark={info.remark} />
+    </UniversityDetailScroll>
   );
 }
 

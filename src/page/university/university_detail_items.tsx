@@ -105,6 +105,20 @@ export function UniversityRemark({ remark }: { remark: string | undefined }) {
 }
 
 /** The consultation bar at the bottom of both detail pages. */
+/** A detail page's cards, scrolling over its consultation bar, which the end of the cards clears. */
+export function UniversityDetailScroll({ children }: { children: ReactNode }) {
+  const navigator = useContext(NavigatorContext);
+  return (
+    <div className={styles.stack}>
+      <div className={styles.scroll}>
+        {children}
+        <div className={styles.clearBar} />
+      </div>
+      <UniversityContactBar onTap={() => contactTeacher(navigator)} />
+    </div>
+  );
+}
+
 export function UniversityContactBar({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className={styles.contactBar} onClick={onTap}>

@@ -1,4 +1,4 @@
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import type {
   AcademyInfo,
   ExamInfo,
@@ -8,7 +8,7 @@ import type {
   UniversityDetailInfo,
 } from '../../model/university/university_detail_model';
 import { DioUtils, Method } from '../../net/dio_utils';
-import { NavigatorContext, ScreenUtil, useStateObject } from '../../toolkit';
+import { ScreenUtil, useStateObject } from '../../toolkit';
 import { BaseRouteState } from '../../utils/base_route_state';
 import { EmptyBaseWidget } from '../../widget/empty_base_widget';
 import { PageFrame } from '../../widget/page_frame';
@@ -21,14 +21,13 @@ import {
 } from './university_detail_render';
 import {
   CommonSingleLineItem,
-  contactTeacher,
-  UniversityContactBar,
   UniversityDetailCardBody,
   UniversityDetailItemLinkWidget,
   UniversityDetailItemWidget,
   UniversityDetailPair,
   UniversityRemark,
   usePushWebPage,
+  UniversityDetailScroll,
 } from './university_detail_items';
 import styles from './university_detail_page.module.css';
 
@@ -77,20 +76,15 @@ export class DetailPage extends EmptyBaseWidget<UniversityDetailInfo> {
 }
 
 function UniversityDetailBody({ info }: { info: UniversityDetailInfo }) {
-  const navigator = useContext(NavigatorContext);
   return (
-    <div className={styles.stack}>
-      <div className={styles.scroll}>
-        {info.academyInfo && <UniversityAcademyInfoWidget info={info.academyInfo} />}
-        {info.professionInfo && <UniversityProfessionInfoWidget info={info.professionInfo} />}
-        {info.requireInfo && <UniversityRequireWidget info={info.requireInfo} />}
-        {info.examInfo.length > 0 && <UniversityExamInfoWidget list={info.examInfo} />}
-        {info.gradeInfo.length > 0 && <UniversityGradeInfoWidget list={info.gradeInfo} />}
-        <UniversityRemark remark={info.remark} />
-        <div className={styles.clearBar} />
-      </div>
-      <UniversityContactBar onTap={() => contactTeacher(navigator)} />
-    </div>
+    <UniversityDetailScroll>
+      {info.academyInfo && <UniversityAcademyInfoWidget info={info.academyInfo} />}
+      {info.professionInfo && <UniversityProfessionInfoWidget info={info.professionInfo} />}
+      {info.requireInfo && <UniversityRequireWidget info={info.requireInfo} />}
+      {info.examInfo.length > 0 && <UniversityExamInfoWidget list={info.examInfo} />}
+      {info.gradeInfo.length > 0 && <UniversityGradeInfoWidget list={info.gradeInfo} />}
+      <UniversityRemark remark={info.remark} />
+    </UniversityDetailScroll>
   );
 }
 
