@@ -1,6 +1,7 @@
-import { openListsHarness } from './lib/draws';
-import type { Browser } from 'playwright-core';
-import { phonePage } from './lib/browser';
+import type { Browser, Page, Request } from 'playwright-core';
+import { consentButton, openFreshApp } from './lib/app_session';
+import { phonePage, type PhonePage } from './lib/browser';
+import { openListsHarness, tracedDraw, type Draw } from './lib/draws';
 import {
   interleaved,
   median,
@@ -12,20 +13,189 @@ import {
   type Figure,
 } from './lib/figures';
 import { recordTasks } from './lib/tasks';
+import { mainTabs } from './shell_bench';
 
 const ROWS = 300;
+/** One frame at 60 Hz: what entering the tab may spend beyond a bare list of the feed's rows. */
+const FRAME_MS = 16.7;
+/** The four answers of the feed, each with a cache window in the model. */
+const FEED_PATHS = [
+  'vantor/find/query',
+  'vantor/user/listBanner',
+  'vantor/find/newsCategory',
+  'vantor/find/iconListNew',
+];
+/** The tab left between two entries; the discover tab is the first. */
+const AWAY_TAB = 1;
+/** After an entry, its reload (the profile refresh, the cached parts) and frames settle. */
+const SETTLE_MS = 900;
 /** A fling through the list: wheel steps of this many pixels, one a frame or so. */
 const STEP_PX = 400;
 const STEPS = 40;
 
+const feedPath = (request: Request) => {
+  const url = request.url();
+  return FEED_PATHS.find((path) => url.includes(path));
+};
+
 /**
- * The discover tab's article list of 300 rows: drawn, then scrolled through by the wheel, beside a
- * bare list of the same rows scrolled the same way in the same round; and its cover pictures.
+ * Page-clock time of the frame that shows the feed again: an intersection observer on the feed's
+ * scroll view, which is hidden while another tab is current, reports right after that frame.
+ */
+const ARM_FEED_SHOWN = `(() => {
+  const feed = document.querySelector('[data-testid="discover-feed"]');
+  if (feed === null) throw new Error('the feed is not in the document');
+  window.__feedShown = new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('the feed was not shown within 10 s')), 10000);
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(feed);
+  });
+})()`;
+
+interface CachedEntries {
+  app: Draw[];
+  bare: Draw[];
+  /** Measured entries done again because the feed's window had run out meanwhile. */
+  redone: number;
+}
+
+/**
+ * Enters the discover tab of a fresh app again and again, each time soon after an entry before it,
+ * so every answer is served from the model's cache; beside each, a bare list of the same feed rows
+ * is drawn into an empty stage of the lists harness in the same round.
+ */
+async function cachedEntries(browser: Browser, serverUrl: string, rounds: number): Promise<CachedEntries> {
+  const answers: Record<string, unknown> = {};
+  let feedRequests: string[] = [];
+  let app: PhonePage | null = null;
+  let bare: PhonePage | null = null;
+  try {
+    app = await openFreshApp(browser, serverUrl, ({ page }) => {
+      page.on('request', (request) => {
+        const path = feedPath(request);
+        if (path !== undefined) feedRequests.push(path);
+      });
+      page.on('response', async (response) => {
+        const path = [...FEED_PATHS, 'vantor/find/newsInfoList'].find((p) => response.url().includes(p));
+        if (path === undefined || path in answers) return;
+        answers[path] = ((await response.json()) as { data: unknown }).data;
+      });
+    });
+    const { page, cdp } = app;
+    await consentButton(app).click({ timeout: 30_000 });
+    await page.getByTestId('discover-categories').getByRole('listitem').first().waitFor({ timeout: 30_000 });
+    const tabs = await tabTaps(page);
+    bare = await phonePage(browser);
+    await openListsHarness(bare.page, serverUrl);
+    await bare.page.evaluate(
+      `window.listsHarness.prepareFeed(${JSON.stringify({
+        feed: answers['vantor/find/query'],
+        banners: answers['vantor/user/listBanner'],
+        icons: answers['vantor/find/iconListNew'],
+        categories: answers['vantor/find/newsCategory'],
+        articles: answers['vantor/find/newsInfoList'],
+      })})`,
+    );
+    const barePage = bare;
+    const enter = async (): Promise<string[]> => {
+      feedRequests = [];
+      await tabs.discover();
+      await page.waitForTimeout(SETTLE_MS);
+      return feedRequests;
+    };
+    const leave = async () => {
+      await tabs.away();
+      await page.waitForTimeout(SETTLE_MS / 2);
+    };
+    let redone = 0;
+    const entry = async (): Promise<Draw> => {
+      for (;;) {
+        // An entry first, so that the measured one follows it within every window.
+        await leave();
+        const before = await enter();
+        await leave();
+        feedRequests = [];
+        const { value, record } = await recordTasks(page, cdp, async () => {
+          await page.evaluate(ARM_FEED_SHOWN);
+          const from = (await page.evaluate('performance.now()')) as number;
+          await tabs.discover();
+          const to = (await page.evaluate('window.__feedShown')) as number;
+          return { from, to };
+        });
+        await page.waitForTimeout(SETTLE_MS);
+        if (feedRequests.length > 0) {
+          // The entry before it asked: its answers are seconds old, so this one must not ask.
+          if (before.length > 0) throw new Error(`a cached entry asked for ${feedRequests.join(', ')}`);
+          // The window of the entry before ran out meanwhile; this entry opened a new one.
+          if (++redone > rounds) throw new Error('the feed was asked for again on most entries');
+          continue;
+        }
+        const inWindow = record.tasks.filter((t) => t.start >= value.from - 0.001 && t.start < value.to);
+        return {
+          work: inWindow.reduce((sum, t) => sum + t.duration, 0),
+          longest: record.longestIn(value.from, value.to),
+        };
+      }
+    };
+    const bareDraw = async (): Promise<Draw> => {
+      await barePage.page.evaluate('window.listsHarness.clear()');
+      return tracedDraw(barePage.page, barePage.cdp, 'window.listsHarness.drawBareFeed()');
+    };
+    // Warm both: the first of each compiles its code.
+    await entry();
+    await bareDraw();
+    const runs = await interleaved(rounds, { app: entry, bare: bareDraw });
+    return { app: runs.app, bare: runs.bare, redone };
+  } finally {
+    await app?.close();
+    await bare?.close();
+  }
+}
+
+/** Taps on the discover tab and on the tab left between entries, found once. */
+async function tabTaps(page: Page): Promise<{ discover: () => Promise<void>; away: () => Promise<void> }> {
+  const tabs = mainTabs(page);
+  const tap = async (index: number) => {
+    const box = (await tabs.nth(index).boundingBox())!;
+    return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  return { discover: await tap(0), away: await tap(AWAY_TAB) };
+}
+
+/**
+ * Entering the discover tab again with its answers cached, beside a bare list of the feed's rows;
+ * the tab's article list of 300 rows drawn, then scrolled through by the wheel, beside a bare list
+ * of the same rows scrolled the same way in the same round; and its cover pictures.
  */
 export async function discoverBench(
   browser: Browser,
   options: { serverUrl: string; rounds: number },
 ): Promise<Figure[]> {
+  const entries = await cachedEntries(browser, options.serverUrl, options.rounds);
+  const beyond = entries.app.map((d, i) => d.work - entries.bare[i]!.work);
+  const work = (draws: readonly Draw[]) => draws.map((d) => d.work);
+  const entryFigures: Figure[] = [
+    {
+      name: 'discover.cachedEntryBeyondP75Ms',
+      value: percentile(beyond, 75),
+      unit: 'ms',
+      detail: `entering the tab again with every answer cached: main-thread work from the tap to the frame that shows the feed, beyond a bare list of the same feed rows; ${beyond.length} rounds (${entries.redone} redone after a window ran out), budget one frame (${FRAME_MS} ms)`,
+    },
+    reported({ name: 'discover.cachedEntryBeyondMedianMs', value: median(beyond), unit: 'ms' }),
+    reported({ name: 'discover.cachedEntryBeyondWorstMs', value: worst(beyond), unit: 'ms' }),
+    reported({ name: 'discover.cachedEntryMedianMs', value: median(work(entries.app)), unit: 'ms' }),
+    reported({ name: 'discover.bareFeedDrawMedianMs', value: median(work(entries.bare)), unit: 'ms' }),
+    reported({
+      name: 'discover.cachedEntryLongestTaskMedianMs',
+      value: median(entries.app.map((d) => d.longest)),
+      unit: 'ms',
+    }),
+  ];
+
   const phone = await phonePage(browser);
   const { page, cdp } = phone;
   try {
@@ -62,6 +232,7 @@ export async function discoverBench(
       unsized: number;
     };
     return [
+      ...entryFigures,
       {
         name: 'discover.articles300ScrollLongestTaskP75Ms',
         value: percentile(runs.app, 75),

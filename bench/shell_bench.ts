@@ -40,9 +40,12 @@ const BARE_BAR = `<!doctype html><html><head><meta name="viewport" content="widt
 tabs.forEach((tab, i) => tab.addEventListener('click', () => tabs.forEach((t, j) => { t.style.color = i === j ? '#5050ee' : '#666'; })));</script>
 </body></html>`;
 
+/** The main menu's tabs: the pages have tab bars of their own (the discover categories). */
+export const mainTabs = (page: Page) => page.getByRole('tablist', { name: '主菜单' }).getByRole('tab');
+
 /** Builds every tab once, so each later tap finds its tab built. */
 export async function buildEveryTab(page: Page): Promise<void> {
-  const tabs = page.getByRole('tab');
+  const tabs = mainTabs(page);
   await tabs.nth(3).waitFor();
   for (const index of [1, 2, 3, 0]) {
     await tabs.nth(index).click();
@@ -51,13 +54,13 @@ export async function buildEveryTab(page: Page): Promise<void> {
 }
 
 export async function tapTab(page: Page, index: number): Promise<void> {
-  const box = (await page.getByRole('tab').nth(index).boundingBox())!;
+  const box = (await mainTabs(page).nth(index).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Where each tab is, found once: finding it before every tap would put the finding in the trace. */
 async function tapTargets(page: Page): Promise<(() => Promise<void>)[]> {
-  const tabs = page.getByRole('tab');
+  const tabs = mainTabs(page);
   const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await tabs.nth(i).boundingBox())!));
   return boxes.map((box) => () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2));
 }

@@ -17,8 +17,7 @@ import {
 } from '../../src/page/study/widget/study_lists';
 import studyPage from '../../src/page/study/study_page.module.css';
 import { DiscoverNewsInfoItem } from '../../src/model/discover/discover_news_info_item';
-import { DiscoverCategoryListItemWidget } from '../../src/page/discover/discover_category_widget';
-import discoverList from '../../src/page/discover/discover_category_widget.module.css';
+import { DiscoverArticleList } from '../../src/page/discover/discover_category_widget';
 
 export interface ListsHarness {
   /** Builds a subject tree of about `rows` nodes, three levels deep; returns the node count. */
@@ -38,14 +37,29 @@ export interface ListsHarness {
   reloadBareStudy(): Promise<void>;
   /** Builds an article answer of `rows` rows, each with its own cover picture. */
   prepareArticles(rows: number): void;
-  /** Draws the discover tab's article rows; after the next paint. */
+  /** Draws the discover tab's article list (windowed in the stage); after the next paint. */
   drawArticles(): Promise<void>;
   /** A bare list of the same rows (cover, title, region and views); after the next paint. */
   drawBareArticles(): Promise<void>;
+  /**
+   * Keeps the feed's answers as the app received them (the envelopes' data): the feed record, the
+   * banners, the icons, the categories and the first category's articles.
+   */
+  prepareFeed(answers: FeedAnswers): void;
+  /** A bare list of the feed's rows: lesson card, banners, icons, activity, tabs, articles shown. */
+  drawBareFeed(): Promise<void>;
   /** The article pictures on the stage: how many, how many load at once, how many have no fixed size. */
   pictures(): { pictures: number; eager: number; unsized: number };
   /** Empties the stage. */
   clear(): void;
+}
+
+export interface FeedAnswers {
+  feed: Record<string, unknown>;
+  banners: Record<string, unknown>[];
+  icons: Record<string, unknown>[];
+  categories: Record<string, unknown>[];
+  articles: Record<string, unknown>[];
 }
 
 const stage = document.getElementById('stage')!;
@@ -218,25 +232,113 @@ function articleRows(rows: number): object[] {
 
 const readArticles = () => articleAnswer.map((j) => DiscoverNewsInfoItem.fromJson(j as never));
 
+interface BareFeedRows {
+  lesson: { pic: string; startTime: string; name: string; teacher: string } | null;
+  banners: string[];
+  icons: { pic: string; name: string }[];
+  activity: string;
+  tabs: string[];
+  region: string;
+  articles: DiscoverNewsInfoItem[];
+}
+
+let bareFeed: BareFeedRows | null = null;
+
+/** The rows the feed shows, read once: the bare list only draws them. */
+function feedRows(answers: FeedAnswers): BareFeedRows {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const lesson = answers.feed.lesson as Record<string, unknown> | undefined;
+  const activity = answers.feed.activityModule as Record<string, unknown> | undefined;
+  const first = answers.categories[0];
+  const regions = Array.isArray(first?.regionList) ? (first.regionList as string[]) : [];
+  const region = regions[0] ?? '';
+  const articles = answers.articles
+    .map((j) => DiscoverNewsInfoItem.fromJson(j as never))
+    .filter((a) => region === '' || (a.region ?? '') === region);
+  return {
+    lesson:
+      lesson === undefined
+        ? null
+        : {
+            pic: text(lesson.lessonPic),
+            startTime: text(lesson.startTime),
+            name: text(lesson.lessonName),
+            teacher: text(lesson.teacherName),
+          },
+    banners: answers.banners.map((b) => text(b.activityPicUrl)),
+    icons: answers.icons.map((i) => ({ pic: text(i.url), name: text(i.name) })),
+    activity: text(activity?.picUrl),
+    tabs: answers.categories.map((c) => text(c.categoryValue)),
+    region,
+    articles,
+  };
+}
+
+function BareFeed({ rows }: { rows: BareFeedRows }) {
+  return (
+    <div>
+      {rows.lesson !== null && (
+        <div style={{ padding: 16 }}>
+          <p>{rows.lesson.startTime}</p>
+          <div style={{ display: 'flex', height: 120 }}>
+            <img src={rows.lesson.pic} alt="" width={90} height={120} />
+            <span>
+              <span>{rows.lesson.name}</span>
+              <span>{`上课老师：${rows.lesson.teacher}`}</span>
+              <button type="button">限时福利，点击领取</button>
+            </span>
+          </div>
+        </div>
+      )}
+      <div style={{ display: 'flex', overflow: 'hidden', height: 109 }}>
+        {rows.banners.map((pic, i) => (
+          <img key={i} src={pic} alt="" width={338} height={109} />
+        ))}
+      </div>
+      <div style={{ display: 'flex' }}>
+        {rows.icons.map((icon, i) => (
+          <button key={i} type="button">
+            <img src={icon.pic} alt="" width={60} height={60} />
+            <span>{icon.name}</span>
+          </button>
+        ))}
+      </div>
+      {rows.activity !== '' && <img src={rows.activity} alt="" width={343} height={75} />}
+      <div style={{ display: 'flex' }}>
+        {rows.tabs.map((tab, i) => (
+          <button key={i} type="button">
+            {tab}
+          </button>
+        ))}
+      </div>
+      {rows.region !== '' && <button type="button">{rows.region}</button>}
+      {rows.articles.map((item) => (
+        <button key={item.id} type="button" style={{ display: 'flex', width: '100%', height: 92 }}>
+          <img src={item.mainPic} alt="" width={120} height={76} loading="lazy" />
+          <span>
+            <span>{item.title}</span>
+            <span>{`${item.region ?? ''} ${item.viewCount ?? 0}人浏览`}</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
 const harness: ListsHarness = {
+  prepareFeed(answers) {
+    bareFeed = feedRows(answers);
+  },
+  drawBareFeed() {
+    if (bareFeed === null) throw new Error('prepareFeed first');
+    return draw(<BareFeed rows={bareFeed} />);
+  },
   prepareArticles(rows) {
     articleAnswer = articleRows(rows);
   },
   drawArticles() {
-    const items = readArticles();
-    return draw(
-      <div className={discoverList.list} role="list">
-        {items.map((item, i) => (
-          <DiscoverCategoryListItemWidget
-            key={`${item.id ?? 0}-${i}`}
-            item={item}
-            isFirst={i === 0}
-            isLast={i === items.length - 1}
-            onTap={() => {}}
-          />
-        ))}
-      </div>,
-    );
+    // The category page's list as the feed shows it, the stage being its scroll view.
+    return draw(<DiscoverArticleList items={readArticles()} label="报考政策" onTap={() => {}} />);
   },
   drawBareArticles() {
     const items = readArticles();

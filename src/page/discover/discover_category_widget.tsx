@@ -1,4 +1,5 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { kAppImage } from '../../assets/tessal_images';
 import type { DiscoverCategoryItem, DiscoverRegionItem } from '../../model/discover/discover_category_item';
 import type { DiscoverNewsInfoItem } from '../../model/discover/discover_news_info_item';
@@ -123,25 +124,117 @@ export class DiscoverCategoryListWidget extends EmptyBaseListWidget<DiscoverNews
   }
 
   override buildResponseBody(articles: DiscoverNewsInfoItem[]) {
-    const kept = filterArticles(this.category, articles);
     return (
-      <div className={styles.list} role="list" aria-label={this.category.categoryValue ?? ''}>
-        {kept.map((item, i) => (
-          <DiscoverCategoryListItemWidget
-            key={`${item.id ?? 0}-${i}`}
-            item={item}
-            isFirst={i === 0}
-            isLast={i === kept.length - 1}
-            onTap={(tapped) => onArticleTap(tapped, this._navigator())}
-          />
-        ))}
-      </div>
+      <DiscoverArticleList
+        items={filterArticles(this.category, articles)}
+        label={this.category.categoryValue ?? ''}
+        onTap={(tapped) => onArticleTap(tapped, this._navigator())}
+      />
     );
   }
 }
 
+const kCardHeight = 75;
+/** Rows beyond the visible part kept in the document: a fast fling's step of a frame and more. */
+const kOverscanRows = 4;
+
+/** A row's height: the card with 8 above (none above the first) and 8 below (16 below the last). */
+export function articleRowHeight(index: number, count: number): number {
+  return (index === 0 ? 0 : 8) + kCardHeight + (index === count - 1 ? 16 : 8);
+}
+
+/** The closest ancestor that scrolls vertically: the feed's scroll view. */
+function scrollParent(element: HTMLElement | null): HTMLElement | null {
+  for (let e = element?.parentElement ?? null; e !== null; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return e;
+  }
+  return null;
+}
+
+/**
+ * The article rows, windowed: the list scrolls with the feed's scroll view, and only the rows near
+ * its visible part are in the document, since a category's answer comes whole, however long.
+ */
+export function DiscoverArticleList({
+  items,
+  label,
+  onTap,
+}: {
+  items: readonly DiscoverNewsInfoItem[];
+  label: string;
+  onTap?: (item: DiscoverNewsInfoItem) => void;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Where the list starts in the scroll view's content: below the header and the tab bar.
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => setScroller(scrollParent(list.current)), []);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null || scroller === null) return;
+    const measure = () => {
+      // A hidden category page has no box; it is measured again when shown.
+      if (element.offsetParent === null) return;
+      const next =
+        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setTop((old) => (Math.abs(old - next) < 1 ? old : next));
+    };
+    measure();
+    // Every piece above the list can change its height (a reload, a picture, the province line).
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    for (const child of scroller.children) observer.observe(child);
+    scroller.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', measure);
+    };
+  }, [scroller]);
+  const screen = ScreenUtil.instance;
+  const count = items.length;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => articleRowHeight(i, count),
+    scrollMargin: top,
+    overscan: kOverscanRows,
+    // Scroll updates render with the frame rather than inside the scroll event.
+    useFlushSync: false,
+    // The first frame already shows rows, before the scroll view was found and measured.
+    initialRect: { width: screen.screenWidth, height: screen.screenHeight },
+  });
+  return (
+    <div
+      ref={list}
+      className={styles.list}
+      role="list"
+      aria-label={label}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index]!;
+        return (
+          <div
+            key={`${item.id ?? 0}-${row.index}`}
+            className={styles.windowRow}
+            style={{ height: row.size, transform: `translateY(${row.start - top}px)` }}
+          >
+            <DiscoverCategoryListItemWidget
+              item={item}
+              isFirst={row.index === 0}
+              isLast={row.index === count - 1}
+              onTap={onTap}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 /** One article row: the cover, the title and a line of region and views. */
-export function DiscoverCategoryListItemWidget({
+export const DiscoverCategoryListItemWidget = memo(function DiscoverCategoryListItemWidget({
   item,
   isFirst,
   isLast,
@@ -173,7 +266,7 @@ export function DiscoverCategoryListItemWidget({
       </button>
     </div>
   );
-}
+});
 
 function _buildNewInfoCover(item: DiscoverNewsInfoItem) {
   return (

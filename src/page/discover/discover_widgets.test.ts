@@ -1,10 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
+import { createElement } from 'react';
 import { DiscoverCategoryItem } from '../../model/discover/discover_category_item';
 import { DiscoverNewsInfoItem } from '../../model/discover/discover_news_info_item';
 import { DiscoverBannerPaginationBuilder } from '../indicator/discover_banner_pagination_builder';
 import { DiscoverBannerAutoplay } from './discover_banner_widget';
-import { _DiscoverCategoryWidgetState, filterArticles, regionChipGap } from './discover_category_widget';
+import {
+  _DiscoverCategoryWidgetState,
+  articleRowHeight,
+  DiscoverArticleList,
+  filterArticles,
+  regionChipGap,
+} from './discover_category_widget';
 import { iconGap } from './icon_list_widget';
 
 describe('icon row gap', () => {
@@ -65,6 +72,36 @@ describe('filterArticles', () => {
   ])('%s', (_name, json, ids) => {
     const category = DiscoverCategoryItem.fromJson({ categoryKey: 'k', ...json });
     expect(filterArticles(category, rows).map((row) => row.id)).toEqual(ids);
+  });
+});
+
+describe('the article list', () => {
+  const articles = (n: number) =>
+    Array.from({ length: n }, (_, i) => new DiscoverNewsInfoItem(i + 1, `文章${i + 1}`, '', ''));
+  const rows = (n: number) =>
+    render(createElement(DiscoverArticleList, { items: articles(n), label: '报考政策' })).getAllByRole(
+      'listitem',
+    );
+
+  it('holds every row of a short answer, the first and last with their own spacing', () => {
+    const shown = rows(3);
+    expect(shown.map((row) => row.textContent?.slice(0, 3))).toEqual(['文章1', '文章2', '文章3']);
+    expect(shown.map((row) => [row.style.paddingTop, row.style.paddingBottom])).toEqual([
+      ['0px', '8px'],
+      ['8px', '8px'],
+      ['8px', '16px'],
+    ]);
+  });
+
+  it('puts only the rows near the view of a long answer in the document, at full height', () => {
+    const { container, getAllByRole } = render(
+      createElement(DiscoverArticleList, { items: articles(300), label: '报考政策' }),
+    );
+    const shown = getAllByRole('listitem');
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.length).toBeLessThan(30);
+    const total = Array.from({ length: 300 }, (_, i) => articleRowHeight(i, 300)).reduce((a, b) => a + b);
+    expect((container.firstElementChild as HTMLElement).style.height).toBe(`${total}px`);
   });
 });
 
