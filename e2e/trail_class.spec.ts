@@ -56,12 +56,15 @@ for (const platform of PLATFORMS) {
     const dialog = page.getByRole('dialog', { name: '视频未解锁' });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '联系老师，解锁视频' }).click();
-    await expect.poll(async () => (await hostCalls(page, 'show_toast')).length).toBeGreaterThan(0);
-    expect((await hostCalls(page, 'show_toast')).at(-1)).toMatchObject({
-      msg: '已收到解锁申请，老师会在24小时内与您联系',
-    });
+    // The app's own toast, 240 above the bottom of the screen, over the dialog that stays open.
+    const toast = page.getByRole('status').filter({ hasText: '已收到解锁申请，老师会在24小时内与您联系' });
+    await expect(toast).toBeVisible();
+    const screenBox = (await page.locator('#root').boundingBox())!;
+    const toastBox = (await toast.boundingBox())!;
+    expect(Math.round(screenBox.y + screenBox.height - (toastBox.y + toastBox.height))).toBe(240);
     await expect(dialog).toBeVisible();
     await page.screenshot({ path: `test-results/trail-class-locked-${platform}.png` });
+    expect(await hostCalls(page, 'show_toast')).toEqual([]);
     await dialog.getByRole('button', { name: '关闭' }).click();
     await expect(dialog).toBeHidden();
     expect(await hostCalls(page, 'nav_to_trail_class_video_play')).toHaveLength(1);
