@@ -15,6 +15,7 @@ import { LazyIndexedStack } from '../../widget/lazy_indexed_stack';
 import { PageFrame } from '../../widget/page_frame';
 import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
 import { DefaultTabController, useDefaultTabController } from '../../widget/tab_controller';
+import { TabSwipeArea } from '../../widget/tab_swipe';
 import styles from './trail_class_page.module.css';
 
 export const kTabListPath = 'vantor/find/tabList';
@@ -160,12 +161,14 @@ function TrailClassTabsBodyWidget({ tabs }: { tabs: TrailClassTabItem[] }) {
   const lists = useRef<TrailClassListWidget[] | null>(null);
   lists.current ??= tabs.map((tab) => new TrailClassListWidget(tab));
   return (
-    <LazyIndexedStack
-      className={styles.tabBody}
-      index={controller?.index ?? 0}
-      itemCount={tabs.length}
-      itemBuilder={(index) => lists.current![index]!.build()}
-    />
+    <TabSwipeArea controller={controller} className={styles.tabBody}>
+      <LazyIndexedStack
+        className={styles.tabPages}
+        index={controller?.index ?? 0}
+        itemCount={tabs.length}
+        itemBuilder={(index) => lists.current![index]!.build()}
+      />
+    </TabSwipeArea>
   );
 }
 
