@@ -33,9 +33,10 @@ export function numberSource(holder: JsonMap | JsonValue[], key: string | number
   return numberSources.get(holder)?.get(String(key));
 }
 
-// Written forms that a number's value does not give back: a decimal ending in 0, an exponent, minus
-// zero, and 16 digits or more (past a double's precision). Met inside a text it only costs a parse.
-const kLossyNumber = /\d\.\d*0(?!\d)|\d[eE]|-0(?![.\d])|\d(?:\.?\d){15}/;
+// A value that starts after ":", "," or "[" written in a form its number does not give back: a
+// decimal ending in 0, an exponent, minus zero, or 16 digits or more (past a double's precision). The
+// same letters inside a text only cost the slower parse.
+const kLossyNumber = /[:,[]\s*(?:-?\d+\.\d*0(?!\d)|-?\d+(?:\.\d+)?[eE]|-0(?![.\d])|-?\d(?:\.?\d){15})/;
 
 const numberSources = new WeakMap<object, Map<string, string>>();
 

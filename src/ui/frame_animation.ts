@@ -1,3 +1,5 @@
+// Eased runs on the browser's frames, timed on the layer's clock, for values the browser cannot
+// animate by itself (a scroll offset).
 import { clock } from '../toolkit/clock';
 
 export type Curve = (t: number) => number;
