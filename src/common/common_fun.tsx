@@ -135,19 +135,26 @@ export async function checkDeviceForAppraise(): Promise<boolean> {
   return [info.brand, info.manufacturer].some((name) => appraiseBrands.includes(name.toLowerCase()));
 }
 
-function PracticeLockDialog({ onContact }: { onContact?: () => void }) {
+/** The corner close of the practice dialogs: it lets go of the focus first, then closes. */
+function PracticeCornerClose() {
   const close = useDialogClose();
   return (
+    <CloseIcon
+      src={practiceLockClose}
+      label="关闭"
+      className={styles.cornerClose}
+      onClick={() => {
+        unfocus();
+        close();
+      }}
+    />
+  );
+}
+
+function PracticeLockDialog({ onContact }: { onContact?: () => void }) {
+  return (
     <DialogCard className={styles.card} aria-label="解锁题目">
-      <CloseIcon
-        src={practiceLockClose}
-        label="关闭"
-        className={styles.cornerClose}
-        onClick={() => {
-          unfocus();
-          close();
-        }}
-      />
+      <PracticeCornerClose />
       <p className={styles.lockText}>{'该题目在解锁后才能练习哦~\n点击下方按钮找老师来解锁吧'}</p>
       <button type="button" className={styles.mainButton} onClick={() => onContact?.()}>
         联系老师，解锁题目
@@ -194,18 +201,9 @@ export function showCustomDialog(
 }
 
 function PracticeTipsDialog() {
-  const close = useDialogClose();
   return (
     <DialogCard className={styles.card} aria-labelledby="practice-tips-title">
-      <CloseIcon
-        src={practiceLockClose}
-        label="关闭"
-        className={styles.cornerClose}
-        onClick={() => {
-          unfocus();
-          close();
-        }}
-      />
+      <PracticeCornerClose />
       <h2 id="practice-tips-title" className={styles.title}>
         提示
       </h2>
