@@ -29,7 +29,7 @@ export function KeepAliveStack({ index, count, build, className }: KeepAliveStac
   // Ascending order keeps every built child at its place in the DOM, so none is ever moved.
   const built = [...shown.current].filter((i) => i < count).sort((a, b) => a - b);
   return (
-    <div className={className}>
+    <div className={className === undefined ? styles.stack : `${styles.stack} ${className}`}>
       {built.map((i) => (
         <div key={i} className={styles.child} hidden={i !== index}>
           {build(i)}

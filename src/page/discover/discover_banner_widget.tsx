@@ -1,6 +1,6 @@
 import Autoplay, { type AutoplayType } from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { DiscoverBannerItem } from '../../model/discover/discover_banner_item';
 import { State, unawaited, useStateObject } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
@@ -104,7 +104,7 @@ export class _DiscoverBannerWidgetState extends State<DiscoverBannerWidgetProps>
 }
 
 /** The banner strip near the top of the feed. */
-export function DiscoverBannerWidget(props: DiscoverBannerWidgetProps) {
+export const DiscoverBannerWidget = memo(function DiscoverBannerWidget(props: DiscoverBannerWidgetProps) {
   const state = useStateObject(() => new _DiscoverBannerWidgetState(props), props);
   const current = useIndexInherited()?.index === props.tabIndex;
   const count = props.banners.length;
@@ -178,4 +178,4 @@ export function DiscoverBannerWidget(props: DiscoverBannerWidgetProps) {
       )}
     </div>
   );
-}
+});

@@ -143,6 +143,12 @@ export function articleRowHeight(index: number, count: number): number {
   return (index === 0 ? 0 : 8) + kCardHeight + (index === count - 1 ? 16 : 8);
 }
 
+function isShown(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function'
+    ? element.checkVisibility()
+    : element.offsetParent !== null;
+}
+
 /** The closest ancestor that scrolls vertically: the feed's scroll view. */
 function scrollParent(element: HTMLElement | null): HTMLElement | null {
   for (let e = element?.parentElement ?? null; e !== null; e = e.parentElement) {
@@ -174,8 +180,9 @@ export function DiscoverArticleList({
     const element = list.current;
     if (element === null || scroller === null) return;
     const measure = () => {
-      // A hidden category page has no box; it is measured again when shown.
-      if (element.offsetParent === null) return;
+      // A hidden category page is not measured (that would lay out what it skips); its rows are
+      // measured again when it shows and scrolls.
+      if (!isShown(element)) return;
       const next =
         element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setTop((old) => (Math.abs(old - next) < 1 ? old : next));
@@ -531,7 +538,9 @@ export class _DiscoverCategoryWidgetState extends State<{ categories: DiscoverCa
 }
 
 /** The category frame: the tab bar over a swipeable page of article lists. */
-export function DiscoverCategoryWidget(props: { categories: DiscoverCategoryItem[] }) {
+export const DiscoverCategoryWidget = memo(function DiscoverCategoryWidget(props: {
+  categories: DiscoverCategoryItem[];
+}) {
   const state = useStateObject(() => new _DiscoverCategoryWidgetState(props), props);
   state.followCategories();
   const controller = state.tabController;
@@ -574,4 +583,4 @@ export function DiscoverCategoryWidget(props: { categories: DiscoverCategoryItem
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { DiscoverModel } from '../../model/discover/discover_model';
 import type { ActivityModule } from '../../model/discover/discover_item';
 import { PageRoute, State, unawaited, useNavigator, useStateObject } from '../../toolkit';
@@ -42,10 +42,11 @@ export interface DiscoverContentWidgetProps {
 }
 
 export class _DiscoverContentWidgetState extends State<DiscoverContentWidgetProps> {
-  onLessonTap(): void {
+  // One function for the state's life, so the card is not drawn again for a new one.
+  readonly onLessonTap = (): void => {
     unawaited(AppEvent.log(kLessonCardEvent), 'discover: lesson event');
     openOrderMiniProgram(this.widget.model.userInfo?.orderNumber ?? '');
-  }
+  };
 
   async onActivityTap(module: ActivityModule): Promise<void> {
     const navigator = this.navigator;
@@ -86,13 +87,14 @@ export function DiscoverContentWidget(props: DiscoverContentWidgetProps) {
   const tabIndex = useIndexInherited()?.index ?? props.tabIndex;
   const model = props.model;
   const feed = model.discoverItem;
+  const iconContext = useMemo(() => ({ navigator, tabIndex }), [navigator, tabIndex]);
 
   const setupQueryWidget = () => {
     const lesson = feed?.lesson;
     if (lesson === undefined) return null;
     return (
       <div className={styles.lessonCard}>
-        <SerialLessonWidget lesson={lesson} onTap={() => state.onLessonTap()} />
+        <SerialLessonWidget lesson={lesson} onTap={state.onLessonTap} />
       </div>
     );
   };
@@ -105,7 +107,7 @@ export function DiscoverContentWidget(props: DiscoverContentWidgetProps) {
           <DiscoverBannerWidget tabIndex={props.tabIndex} banners={model.discoverBanners} />
         )}
         {model.showConsultation && (
-          <IconListWidget icons={model.discoverIcons} iconSize={60} context={{ navigator, tabIndex }} />
+          <IconListWidget icons={model.discoverIcons} iconSize={60} context={iconContext} />
         )}
       </div>
     );

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import type { DiscoverIconItem } from '../../model/discover/discover_icon_item';
 import { PageRoute, ScreenUtil, unawaited, w, type NavigatorState } from '../../toolkit';
@@ -97,7 +98,7 @@ function buildIcon(item: DiscoverIconItem, iconSize: number) {
 }
 
 /** The band of entry icons under the carousel. */
-export function IconListWidget({
+export const IconListWidget = memo(function IconListWidget({
   icons,
   iconSize,
   context,
@@ -140,4 +141,4 @@ export function IconListWidget({
       )}
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { DiscoverLessonItem } from '../../model/discover/discover_item';
 import { ImageUtils } from '../../utils/image_utils';
 import { UnderlineWidget } from './underline_widget';
@@ -6,7 +7,7 @@ import styles from './serial_lesson_widget.module.css';
 export const kCourseDefault = 'assets/images/discover_course_default.webp';
 
 /** The lesson offer card with its pulsing call-to-action button. */
-export function SerialLessonWidget({
+export const SerialLessonWidget = memo(function SerialLessonWidget({
   lesson,
   onTap,
 }: {
@@ -34,4 +35,4 @@ export function SerialLessonWidget({
       </div>
     </div>
   );
-}
+});
