@@ -45,7 +45,7 @@ export const mainTabs = (page: Page) => page.getByRole('tablist', { name: '‰∏ªËè
 
 /** Builds every tab once, so each later tap finds its tab built. */
 export async function buildEveryTab(page: Page): Promise<void> {
-  const tabs = mainTabs(page);
+  const tabs = page.getByRole('tab');
   await tabs.nth(3).waitFor();
   for (const index of [1, 2, 3, 0]) {
     await tabs.nth(index).click();
@@ -54,13 +54,13 @@ export async function buildEveryTab(page: Page): Promise<void> {
 }
 
 export async function tapTab(page: Page, index: number): Promise<void> {
-  const box = (await mainTabs(page).nth(index).boundingBox())!;
+  const box = (await page.getByRole('tab').nth(index).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Where each tab is, found once: finding it before every tap would put the finding in the trace. */
 async function tapTargets(page: Page): Promise<(() => Promise<void>)[]> {
-  const tabs = mainTabs(page);
+  const tabs = page.getByRole('tab');
   const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await tabs.nth(i).boundingBox())!));
   return boxes.map((box) => () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2));
 }
