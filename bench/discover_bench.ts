@@ -128,9 +128,10 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
         });
         await page.waitForTimeout(SETTLE_MS);
         if (feedRequests.length > 0) {
-          // The entry before it asked: its answers are seconds old, so this one must not ask.
-          if (before.length > 0) throw new Error(`a cached entry asked for ${feedRequests.join(', ')}`);
-          // The window of the entry before ran out meanwhile; this entry opened a new one.
+          // An answer the entry before asked for is seconds old: asking for it again is a fault.
+          const again = feedRequests.filter((path) => before.includes(path));
+          if (again.length > 0) throw new Error(`a cached entry asked again for ${again.join(', ')}`);
+          // A window ran out since the entry before (each part has its own); this entry opened it anew.
           if (++redone > rounds) throw new Error('the feed was asked for again on most entries');
           continue;
         }
