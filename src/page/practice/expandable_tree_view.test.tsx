@@ -62,6 +62,18 @@ describe('a tree with many open rows', () => {
     expect(screen.queryByRole('button', { name: /^节 0\.0/ })).toBeNull();
   });
 
+  it('draws the rows in view first and the rows just beyond them a task later', () => {
+    vi.useFakeTimers();
+    try {
+      show(tree(100, true));
+      const first = rowsDrawn();
+      act(() => vi.advanceTimersByTime(50));
+      expect(rowsDrawn()).toBeGreaterThan(first);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a small open tree keeps the expansion panels', () => {
     show(tree(3, true));
     expect(document.querySelector('[data-windowed]')).toBeNull();

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { kAppImage } from '../../assets/tessal_images';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { kAppImage, type TessalImage } from '../../assets/tessal_images';
 import {
   ContinueState,
   KnowledgeLock,
@@ -28,35 +28,53 @@ export interface ExpandableTreeViewProps {
   mainColor: string;
 }
 
-interface RowProps {
-  node: KnowledgeItem;
+/** What every row of one tree shares: the host's position, the tap rule and the expand toggle. */
+interface TreeContext {
   localInfo: PracticeLocalInfo | null;
   onTap: (node: KnowledgeItem) => void;
+  toggle: (node: KnowledgeItem, expanded: boolean) => void;
+  lockIcon: string;
+}
+
+/**
+ * The tree's decorative pictures as CSS values, set once on the tree: rows draw them as backgrounds
+ * rather than as picture elements of their own. Resolved against the document, like every picture
+ * of the app (a relative address in a custom property would resolve against the style sheet).
+ */
+let pictureValues: CSSProperties | null = null;
+function treePictures(images: TessalImage): CSSProperties {
+  if (pictureValues !== null) return pictureValues;
+  const url = (path: string) => `url("${new URL(path, document.baseURI).href}")`;
+  pictureValues = {
+    '--tree-more': url(kMoreIcon),
+    '--tree-expand-1': url(images.practiceTreeLevel0Expand),
+    '--tree-collapse-1': url(images.practiceTreeLevel0Collapse),
+    '--tree-expand-2': url(images.practiceTreeLevel1Expand),
+    '--tree-collapse-2': url(images.practiceTreeLevel1Collapse),
+    '--tree-line': url(images.practiceTreeLevel2),
+    '--tree-line-last': url(images.practiceTreeLevel2Last),
+  } as CSSProperties;
+  return pictureValues;
 }
 
 /** Name, answered/total, the continue label and the lock or arrow: the part of a row that opens it. */
-function RowContent({ node, localInfo, onTap }: RowProps) {
-  const images = kAppImage();
-  const state = node.getContinueState(localInfo);
+function RowContent({ node, tree }: { node: KnowledgeItem; tree: TreeContext }) {
+  const state = node.getContinueState(tree.localInfo);
   const locked = node.isLock === KnowledgeLock.locked;
   return (
-    <button type="button" className={styles.open} onClick={() => onTap(node)} data-node-id={node.id}>
+    <button
+      type="button"
+      className={styles.open}
+      onClick={() => tree.onTap(node)}
+      data-node-id={node.id}
+      data-locked={locked ? '' : undefined}
+    >
       <span className={styles.name}>{node.name ?? ''}</span>
       <span className={styles.counts}>{`${node.answerNum ?? ''}/${node.count ?? ''}`}</span>
-      <span
-        className={styles.label}
-        data-state={state}
-        aria-hidden={state === ContinueState.none}
-        style={state === ContinueState.none ? { visibility: 'hidden' } : undefined}
-      >
+      <span className={styles.label} data-state={state} aria-hidden={state === ContinueState.none}>
         {continueLabel(state)}
       </span>
-      <img
-        className={styles.icon}
-        src={locked ? images.practiceTreeLock : kMoreIcon}
-        alt={locked ? '已锁定' : ''}
-        draggable={false}
-      />
+      {locked && <img className={styles.icon} src={tree.lockIcon} alt="已锁定" draggable={false} />}
     </button>
   );
 }
@@ -64,15 +82,13 @@ function RowContent({ node, localInfo, onTap }: RowProps) {
 function ExpandButton({
   node,
   expanded,
-  icon,
   className,
-  onToggle,
+  tree,
 }: {
   node: KnowledgeItem;
   expanded: boolean;
-  icon: string;
   className: string | undefined;
-  onToggle: () => void;
+  tree: TreeContext;
 }) {
   return (
     <button
@@ -80,12 +96,61 @@ function ExpandButton({
       className={className}
       aria-label={`${expanded ? '收起' : '展开'} ${node.name ?? ''}`}
       aria-expanded={expanded}
-      onClick={onToggle}
-    >
-      <img src={icon} alt="" draggable={false} />
-    </button>
+      onClick={() => tree.toggle(node, expanded)}
+    />
   );
 }
+
+interface TreeRowProps {
+  node: KnowledgeItem;
+  level: OpenRow['level'];
+  /** Level one and two: the panel's expanded state; level three: the last point of its parent. */
+  flag: boolean;
+  tree: TreeContext;
+  /** The row's place in a windowed tree. */
+  top?: string;
+}
+
+/** One row; drawn again only when its node, its flag, its place or the tree's context change. */
+const TreeRow = memo(function TreeRow({ node, level, flag, tree, top }: TreeRowProps) {
+  const placed = top === undefined ? undefined : { top };
+  if (level === 1) {
+    return (
+      <div
+        className={top === undefined ? styles.row1 : `${styles.row1} ${styles.placed}`}
+        style={placed}
+        data-level="1"
+      >
+        <ExpandButton node={node} expanded={flag} className={styles.expand1} tree={tree} />
+        <RowContent node={node} tree={tree} />
+      </div>
+    );
+  }
+  if (level === 2) {
+    const parent = hasChildren(node);
+    return (
+      <div
+        className={top === undefined ? styles.row2 : `${styles.row2} ${styles.placed}`}
+        style={placed}
+        data-level="2"
+        data-leaf={parent ? undefined : ''}
+      >
+        {parent && <ExpandButton node={node} expanded={flag} className={styles.expand2} tree={tree} />}
+        <RowContent node={node} tree={tree} />
+      </div>
+    );
+  }
+  return (
+    <div
+      className={top === undefined ? styles.row3 : `${styles.row3} ${styles.placed}`}
+      style={placed}
+      data-level="3"
+      data-last={flag ? '' : undefined}
+    >
+      <RowContent node={node} tree={tree} />
+    </div>
+  );
+});
 
 function hasChildren(node: KnowledgeItem): boolean {
   return (node.children?.length ?? 0) > 0;
@@ -122,12 +187,6 @@ const kRowUnits: Readonly<Record<OpenRow['level'], number>> = { 1: 52, 2: 50, 3:
 /** Drawn beyond the visible part on each side, in design units. */
 const kOverscanUnits = 240;
 
-interface RowRenderers {
-  one(node: KnowledgeItem, expanded: boolean): ReactNode;
-  two(node: KnowledgeItem, expanded: boolean): ReactNode;
-  three(node: KnowledgeItem, last: boolean): ReactNode;
-}
-
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
     const overflow = getComputedStyle(parent).overflowY;
@@ -149,17 +208,21 @@ function rowAt(offsets: readonly number[], units: number): number {
 }
 
 /** A large open tree: the rows in view of the page's scroller, placed in one box of the full height. */
-function WindowedRows({ rows, renderers }: { rows: readonly OpenRow[]; renderers: RowRenderers }) {
+function WindowedRows({ rows, tree }: { rows: readonly OpenRow[]; tree: TreeContext }) {
   const box = useRef<HTMLDivElement>(null);
   // Until measured: the tree at the top of a window-high view, which is where a subject opens.
   const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
+  // The first frame draws only the rows in view; the rows beyond it follow in the next task.
+  const [overscan, setOverscan] = useState(0);
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
     const scroller = scrollParent(element);
     let frame = 0;
+    let settle = 0;
     const measure = () => {
       frame = 0;
+      if (settle === 0) settle = window.setTimeout(() => setOverscan(kOverscanUnits));
       const top = (scroller?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top;
       const height = scroller?.clientHeight ?? window.innerHeight;
       setView((old) => (old.top === top && old.height === height ? old : { top, height }));
@@ -178,6 +241,7 @@ function WindowedRows({ rows, renderers }: { rows: readonly OpenRow[]; renderers
       target.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
+      clearTimeout(settle);
     };
   }, []);
   const offsets = useMemo(() => {
@@ -186,21 +250,22 @@ function WindowedRows({ rows, renderers }: { rows: readonly OpenRow[]; renderers
     return tops;
   }, [rows]);
   const scale = ScreenUtil.instance.scaleWidth || 1;
-  const first = rowAt(offsets, Math.max(0, view.top / scale - kOverscanUnits));
-  const end = Math.min(rows.length, rowAt(offsets, (view.top + view.height) / scale + kOverscanUnits) + 1);
+  const first = rowAt(offsets, Math.max(0, view.top / scale - overscan));
+  const end = Math.min(rows.length, rowAt(offsets, (view.top + view.height) / scale + overscan) + 1);
   const units = (n: number) => `calc(${n} * var(--dw, 1px))`;
   return (
     <div ref={box} className={styles.windowed} style={{ height: units(offsets[rows.length]!) }}>
       {rows.slice(first, end).map((row, k) => {
         const i = first + k;
         return (
-          <div key={i} className={styles.placed} style={{ top: units(offsets[i]!) }}>
-            {row.level === 1
-              ? renderers.one(row.node, row.node.isExpand)
-              : row.level === 2
-                ? renderers.two(row.node, row.node.isExpand)
-                : renderers.three(row.node, row.last)}
-          </div>
+          <TreeRow
+            key={i}
+            node={row.node}
+            level={row.level}
+            flag={row.level === 3 ? row.last : row.node.isExpand}
+            tree={tree}
+            top={units(offsets[i]!)}
+          />
         );
       })}
     </div>
@@ -214,62 +279,30 @@ function WindowedRows({ rows, renderers }: { rows: readonly OpenRow[]; renderers
  */
 export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: ExpandableTreeViewProps) {
   useListenable(provider);
-  const images = kAppImage();
   const list = provider.list ?? [];
-  const toggle = (node: KnowledgeItem, expanded: boolean) => {
-    node.setIsExpand(!expanded);
-    provider.updateChange();
-  };
-  const rowProps = { localInfo, onTap };
-
-  const renderers: RowRenderers = {
-    one: (node, expanded) => (
-      <div className={styles.row1} data-level="1">
-        <ExpandButton
-          node={node}
-          expanded={expanded}
-          className={styles.expand1}
-          icon={expanded ? images.practiceTreeLevel0Collapse : images.practiceTreeLevel0Expand}
-          onToggle={() => toggle(node, expanded)}
-        />
-        <RowContent node={node} {...rowProps} />
-      </div>
-    ),
-    two: (node, expanded) => (
-      <div className={styles.row2} data-level="2">
-        {hasChildren(node) ? (
-          <ExpandButton
-            node={node}
-            expanded={expanded}
-            className={styles.expand2}
-            icon={expanded ? images.practiceTreeLevel1Collapse : images.practiceTreeLevel1Expand}
-            onToggle={() => toggle(node, expanded)}
-          />
-        ) : (
-          <span className={styles.expand2} />
-        )}
-        <RowContent node={node} {...rowProps} />
-      </div>
-    ),
-    three: (node, last) => (
-      <div className={styles.row3} data-level="3">
-        <img
-          className={styles.connector}
-          src={last ? images.practiceTreeLevel2Last : images.practiceTreeLevel2}
-          alt=""
-          draggable={false}
-        />
-        <RowContent node={node} {...rowProps} />
-      </div>
-    ),
-  };
+  const images = useMemo(() => kAppImage(), []);
+  const tree = useMemo<TreeContext>(
+    () => ({
+      localInfo,
+      onTap,
+      toggle: (node, expanded) => {
+        node.setIsExpand(!expanded);
+        provider.updateChange();
+      },
+      lockIcon: images.practiceTreeLock,
+    }),
+    [localInfo, onTap, provider, images],
+  );
+  const style = useMemo(
+    () => ({ ...treePictures(images), '--label-color': mainColor }) as CSSProperties,
+    [images, mainColor],
+  );
 
   const rows = openRows(list);
-  const style = { '--label-color': mainColor } as CSSProperties;
   if (rows.length > kWindowedFromRows) {
     return (
       <div className={styles.tree} style={style} data-windowed="">
-        <WindowedRows rows={rows} renderers={renderers} />
+        <WindowedRows rows={rows} tree={tree} />
       </div>
     );
   }
@@ -279,7 +312,13 @@ export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: Ex
     return (
       <div className={styles.column}>
         {children.map((node, i) => (
-          <div key={`${node.level}:${node.id}:${i}`}>{renderers.three(node, i === children.length - 1)}</div>
+          <TreeRow
+            key={`${node.level}:${node.id}:${i}`}
+            node={node}
+            level={3}
+            flag={i === children.length - 1}
+            tree={tree}
+          />
         ))}
       </div>
     );
@@ -290,7 +329,7 @@ export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: Ex
       {(parent.children ?? []).map((node, i) => {
         const panel = new CustomExpansionPanel({
           isExpanded: node.isExpand,
-          headerBuilder: (expanded) => renderers.two(node, expanded),
+          headerBuilder: (expanded) => <TreeRow node={node} level={2} flag={expanded} tree={tree} />,
           // Collapsed rows are not built: a large tree costs only what is open.
           body: hasChildren(node) && node.isExpand ? levelThree(node) : null,
         });
@@ -308,7 +347,7 @@ export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: Ex
       {list.map((node, i) => {
         const panel = new CustomExpansionPanel({
           isExpanded: node.isExpand,
-          headerBuilder: (expanded) => renderers.one(node, expanded),
+          headerBuilder: (expanded) => <TreeRow node={node} level={1} flag={expanded} tree={tree} />,
           body: hasChildren(node) && node.isExpand ? levelTwo(node) : null,
         });
         return (
