@@ -34,7 +34,8 @@ describe('the open rows of a tree', () => {
     const list = tree(2, false);
     list[0]!.setIsExpand(true);
     list[0]!.children![1]!.setIsExpand(true);
-    const rows = openRows(list).map((row) => `${row.level}:${row.node.name}${row.last ? '!' : ''}`);
+    const open = openRows(list);
+    const rows = open.nodes.map((node, i) => `${open.levels[i]}:${node.name}${open.lasts[i] ? '!' : ''}`);
     expect(rows).toEqual([
       '1:章 0',
       '2:节 0.0',
@@ -44,6 +45,8 @@ describe('the open rows of a tree', () => {
       '2:节 0.2',
       '1:章 1',
     ]);
+    // Each row's top: chapters take 52 design units, sections 50, points 40.
+    expect(open.offsets).toEqual([0, 52, 102, 152, 192, 232, 282, 334]);
   });
 });
 

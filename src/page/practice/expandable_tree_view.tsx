@@ -103,7 +103,7 @@ function ExpandButton({
 
 interface TreeRowProps {
   node: KnowledgeItem;
-  level: OpenRow['level'];
+  level: Level;
   /** Level one and two: the panel's expanded state; level three: the last point of its parent. */
   flag: boolean;
   tree: TreeContext;
@@ -156,25 +156,43 @@ function hasChildren(node: KnowledgeItem): boolean {
   return (node.children?.length ?? 0) > 0;
 }
 
-/** One open row of the tree, in the order it is drawn. */
-export interface OpenRow {
-  node: KnowledgeItem;
-  level: 1 | 2 | 3;
+type Level = 1 | 2 | 3;
+
+/**
+ * The rows an open tree draws, in order: every top node, the children of open ones, three levels
+ * deep. Kept as parallel lists (no object a row), with each row's top in design units.
+ */
+export class OpenRows {
+  readonly nodes: KnowledgeItem[] = [];
+  readonly levels: Level[] = [];
   /** The last child of its parent (level three draws the closing connector). */
-  last: boolean;
+  readonly lasts: boolean[] = [];
+  /** `offsets[i]` is row i's top; `offsets[length]` the height of them all. */
+  readonly offsets: number[] = [0];
+
+  get length(): number {
+    return this.nodes.length;
+  }
+
+  push(node: KnowledgeItem, level: Level, last: boolean): void {
+    this.nodes.push(node);
+    this.levels.push(level);
+    this.lasts.push(last);
+    this.offsets.push(this.offsets[this.offsets.length - 1]! + kRowUnits[level]);
+  }
 }
 
-/** The rows an open tree draws: every top node, the children of open ones, three levels deep. */
-export function openRows(list: readonly KnowledgeItem[]): OpenRow[] {
-  const rows: OpenRow[] = [];
+export function openRows(list: readonly KnowledgeItem[]): OpenRows {
+  const rows = new OpenRows();
   for (const one of list) {
-    rows.push({ node: one, level: 1, last: false });
+    rows.push(one, 1, false);
     if (!one.isExpand || !hasChildren(one)) continue;
     for (const two of one.children!) {
-      rows.push({ node: two, level: 2, last: false });
+      rows.push(two, 2, false);
       if (!two.isExpand || !hasChildren(two)) continue;
       const points = two.children!;
-      points.forEach((three, i) => rows.push({ node: three, level: 3, last: i === points.length - 1 }));
+      const lastIndex = points.length - 1;
+      for (let i = 0; i <= lastIndex; i++) rows.push(points[i]!, 3, i === lastIndex);
     }
   }
   return rows;
@@ -183,7 +201,7 @@ export function openRows(list: readonly KnowledgeItem[]): OpenRow[] {
 /** Above this many open rows only the rows in view are drawn (without the open animation). */
 export const kWindowedFromRows = 60;
 /** Each level's row height with its margins, in design units. */
-const kRowUnits: Readonly<Record<OpenRow['level'], number>> = { 1: 52, 2: 50, 3: 40 };
+const kRowUnits: Readonly<Record<Level, number>> = { 1: 52, 2: 50, 3: 40 };
 /** Drawn beyond the visible part on each side, in design units. */
 const kOverscanUnits = 240;
 
@@ -208,7 +226,7 @@ function rowAt(offsets: readonly number[], units: number): number {
 }
 
 /** A large open tree: the rows in view of the page's scroller, placed in one box of the full height. */
-function WindowedRows({ rows, tree }: { rows: readonly OpenRow[]; tree: TreeContext }) {
+function WindowedRows({ rows, tree }: { rows: OpenRows; tree: TreeContext }) {
   const box = useRef<HTMLDivElement>(null);
   // Until measured: the tree at the top of a window-high view, which is where a subject opens.
   const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
@@ -217,11 +235,18 @@ function WindowedRows({ rows, tree }: { rows: readonly OpenRow[]; tree: TreeCont
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const scroller = scrollParent(element);
+    // Found with the first frame: its style reads would otherwise run inside the draw's own task.
+    let scroller: HTMLElement | null | undefined;
+    let target: HTMLElement | Window | null = null;
     let frame = 0;
     let settle = 0;
     const measure = () => {
       frame = 0;
+      if (scroller === undefined) {
+        scroller = scrollParent(element);
+        target = scroller ?? window;
+        target.addEventListener('scroll', onScroll, { passive: true });
+      }
       if (settle === 0) settle = window.setTimeout(() => setOverscan(kOverscanUnits));
       const top = (scroller?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top;
       const height = scroller?.clientHeight ?? window.innerHeight;
@@ -234,35 +259,31 @@ function WindowedRows({ rows, tree }: { rows: readonly OpenRow[]; tree: TreeCont
     // The first measure waits for the frame: read now, it would lay out the page inside the draw's
     // own task, and a subject opens with the tree's top in view anyway.
     onScroll();
-    const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onScroll);
     return () => {
-      target.removeEventListener('scroll', onScroll);
+      target?.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
       clearTimeout(settle);
     };
   }, []);
-  const offsets = useMemo(() => {
-    const tops = [0];
-    for (const row of rows) tops.push(tops[tops.length - 1]! + kRowUnits[row.level]);
-    return tops;
-  }, [rows]);
+  const { offsets } = rows;
   const scale = ScreenUtil.instance.scaleWidth || 1;
   const first = rowAt(offsets, Math.max(0, view.top / scale - overscan));
   const end = Math.min(rows.length, rowAt(offsets, (view.top + view.height) / scale + overscan) + 1);
   const units = (n: number) => `calc(${n} * var(--dw, 1px))`;
   return (
     <div ref={box} className={styles.windowed} style={{ height: units(offsets[rows.length]!) }}>
-      {rows.slice(first, end).map((row, k) => {
+      {Array.from({ length: end - first }, (_, k) => {
         const i = first + k;
+        const level = rows.levels[i]!;
+        const node = rows.nodes[i]!;
         return (
           <TreeRow
             key={i}
-            node={row.node}
-            level={row.level}
-            flag={row.level === 3 ? row.last : row.node.isExpand}
+            node={node}
+            level={level}
+            flag={level === 3 ? rows.lasts[i]! : node.isExpand}
             tree={tree}
             top={units(offsets[i]!)}
           />
