@@ -1,7 +1,7 @@
-import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect } from 'react';
 import { Platform } from './platform/platform';
 import { setSystemUIOverlayStyle } from './platform/system_ui';
-import { kDarkOverlayStyle } from './widget/page_frame';
+import { kDarkOverlayStyle } from './widget/status_bar_style';
 import { routeTable } from './route_table';
 import {
   AppLifecycle,
@@ -12,24 +12,21 @@ import {
   useStateObject,
   type AppLifecycleObserver,
 } from './toolkit';
-import { EasyLoading } from './ui/easy_loading';
-import { EasyLoadingStyle } from './ui/easy_loading_enums';
+import { LoadingOverlayHost, setLoadingOverlaySetup } from './ui/loading_overlay_host';
 import { routeObserver } from './utils/app_route_observer';
 
 class _AppState extends State<object> implements AppLifecycleObserver {
-  // Made once with the state: the overlay host that wraps the navigator.
-  readonly builder: (navigator: ReactNode) => ReactElement = EasyLoading.init();
-
   override initState(): void {
     // The shell lives as long as the app, so it never unregisters.
     AppLifecycle.instance.addObserver(this);
-    const loading = EasyLoading.instance;
-    loading.loadingStyle = EasyLoadingStyle.custom;
-    loading.displayDuration = 3000;
-    loading.backgroundColor = 0x66000000;
-    loading.textColor = 0xffffffff;
-    loading.indicatorColor = 0xffffffff;
-    loading.radius = 20;
+    setLoadingOverlaySetup((loading, style) => {
+      loading.loadingStyle = style.custom;
+      loading.displayDuration = 3000;
+      loading.backgroundColor = 0x66000000;
+      loading.textColor = 0xffffffff;
+      loading.indicatorColor = 0xffffffff;
+      loading.radius = 20;
+    });
     if (Platform.isAndroid) {
       unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'status bar style');
     }
@@ -48,10 +45,14 @@ class _AppState extends State<object> implements AppLifecycleObserver {
 }
 
 export function App() {
-  const state = useStateObject(() => new _AppState({}), {});
+  useStateObject(() => new _AppState({}), {});
   useLayoutEffect(() => {
     // The build-time markup of the first screen has now been replaced by React's own.
     performance.mark('vantor:react-takeover');
   }, []);
-  return state.builder(<Navigator routes={routeTable} initialRoute="/" observers={[routeObserver]} />);
+  return (
+    <LoadingOverlayHost>
+      <Navigator routes={routeTable} initialRoute="/" observers={[routeObserver]} />
+    </LoadingOverlayHost>
+  );
 }
