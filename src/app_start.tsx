@@ -2,6 +2,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { preloadFirstScreen } from './route_table';
 import { applyAppColors } from './assets/asset_colors';
 import { kAppColor } from './assets/tessal_colors';
 import { AppLifecycle, initScreenUtil } from './toolkit';
@@ -14,6 +15,8 @@ const reactRoot = createRoot(root);
 // The first render commits at once, in this task: the launch screen is React's before any code the
 // start-up requested meanwhile gets its turn on the main thread.
 flushSync(() => reactRoot.render(<App />));
+// Requested right after that commit, not inside it, and not as late as the render's effects.
+preloadFirstScreen();
 if (import.meta.env.MODE !== 'production') {
   void import('./page/dev_pages').then(({ installDevPages }) => installDevPages());
 }
