@@ -1,11 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { decodeJson, isJsonMap, type JsonMap } from '../platform/json';
-
-/** The MD5 digest of the text's UTF-8 bytes, as 32 lower-case hexadecimal digits. */
-export function mrmd5(text: string): string {
-  return bytesToHex(md5(new TextEncoder().encode(text)));
-}
 
 /**
  * Decodes a JSON text that must hold an object. No text, an empty text and the "empty" values null,
