@@ -3,15 +3,10 @@ import { Platform } from './platform/platform';
 import { setSystemUIOverlayStyle } from './platform/system_ui';
 import { kDarkOverlayStyle } from './widget/status_bar_style';
 import { routeTable } from './route_table';
-import {
-  AppLifecycle,
-  AppLifecycleState,
-  Navigator,
-  State,
-  unawaited,
-  useStateObject,
-  type AppLifecycleObserver,
-} from './toolkit';
+import { AppLifecycle, AppLifecycleState, type AppLifecycleObserver } from './toolkit/app_lifecycle';
+import { Navigator } from './toolkit/navigator';
+import { State, useStateObject } from './toolkit/state_object';
+import { unawaited } from './toolkit/unawaited';
 import { LoadingOverlayHost, setLoadingOverlaySetup } from './ui/loading_overlay_host';
 import { routeObserver } from './utils/app_route_observer';
 

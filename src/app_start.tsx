@@ -5,7 +5,9 @@ import { App } from './app';
 import { preloadFirstScreen } from './route_table';
 import { applyAppColors } from './assets/asset_colors';
 import { kAppColor } from './assets/tessal_colors';
-import { AppLifecycle, initScreenUtil } from './toolkit';
+// The toolkit's own files, not its index: the index would bring in every part of it with the first screen.
+import { AppLifecycle } from './toolkit/app_lifecycle';
+import { initScreenUtil } from './toolkit/screen';
 
 const root = document.getElementById('root')!;
 applyAppColors(kAppColor());

@@ -10,7 +10,7 @@ import { MissingPluginException, PlatformException } from '../platform/bridge';
 import { MethodChannel } from '../platform/channels';
 import { isJsonMap, type JsonMap, type JsonValue } from '../platform/json';
 import { Platform } from '../platform/platform';
-import { jsonDecodeMap } from '../utils/string_extension';
+import { jsonDecodeMap } from '../utils/json_decode_map';
 
 /** A record of another area that hands itself to the host as a map. */
 export interface JsonRecord {

@@ -5,16 +5,11 @@ import { isJsonMap, type JsonMap, type JsonValue } from '../../platform/json';
 import { Platform } from '../../platform/platform';
 import { SharedPreferences } from '../../platform/prefs';
 import { systemPop } from '../../platform/system_ui';
-import {
-  AppLifecycle,
-  AppLifecycleState,
-  DialogRoute,
-  State,
-  type NavigatorState,
-  unawaited,
-  useStateObject,
-  type AppLifecycleObserver,
-} from '../../toolkit';
+import { AppLifecycle, AppLifecycleState, type AppLifecycleObserver } from '../../toolkit/app_lifecycle';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { DialogRoute } from '../../toolkit/route';
+import { State, useStateObject } from '../../toolkit/state_object';
+import { unawaited } from '../../toolkit/unawaited';
 import { AppInfo } from '../../tools/app_info';
 import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
 import { listenHost, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
