@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp_plugin.ts';
 import { firstScreen } from './scripts/first_screen_plugin.ts';
+import { launchLoading } from './scripts/launch_plugin.ts';
 
 // One naming rule for CSS Modules, so the markup rendered at build time carries the same class
 // names as the client bundle that takes it over.
@@ -25,6 +26,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       cspPlugin(),
       firstScreen({ module: '/src/page/splash/splash_view.tsx', exportName: 'SplashView', scopedName }),
+      launchLoading({ startModule: 'src/app_start.tsx' }),
     ],
     css: { modules: { generateScopedName: scopedName } },
     build: {
