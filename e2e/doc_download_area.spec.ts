@@ -1,11 +1,11 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
 import { enterMain, hostProfile } from './journey_steps';
+import { fileExists, userDocFolder } from './doc_store';
 
 const USER = '50002';
 const SESSION = { sessionId: 'docs-session-50002', sessionKey: 'docs-session-key-50002' };
 const PROFILE = hostProfile(SESSION, USER);
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
-const ROOTS: Record<HostPlatform, string> = { android: '/data/external', ios: '/data/documents' };
 const FILES = '__files/docs/';
 
 const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -13,19 +13,6 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: '正在下载资
 const percent = (page: Page) => page.getByTestId('download-percent');
 /** The row's "已下载" badge (the count line ends in "人已下载" too). */
 const badge = (page: Page, name: string) => row(page, name).getByText('已下载', { exact: true });
-
-async function fileExists(page: Page, path: string): Promise<boolean> {
-  return page.evaluate(async (parts) => {
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-      await dir.getFileHandle(parts.at(-1)!);
-      return true;
-    } catch {
-      return false;
-    }
-  }, path.slice(1).split('/'));
-}
 
 /** Every percent the ring shows, in order, from now on. */
 async function recordPercents(page: Page): Promise<void> {
@@ -89,7 +76,7 @@ for (const platform of PLATFORMS) {
     const preview = await page.evaluate(() => window.devHost.waitForCall('preview_local_doc', 15000));
     expect(preview.args).toEqual({
       local_name: '2024 年 4 月真题汇编',
-      local_path: `${ROOTS[platform]}/documents/${USER}/2001_zhenti-2024.pdf`,
+      local_path: `${userDocFolder(platform, USER)}/2001_zhenti-2024.pdf`,
       local_msg: '下载完成，可在我的下载中查看',
     });
     await expect(dialog(page)).toBeHidden();
@@ -102,7 +89,7 @@ for (const platform of PLATFORMS) {
     }
     await page.evaluate(() => window.devHost.dismissScreens());
     await expect(badge(page, '2024 年 4 月真题汇编')).toBeVisible();
-    expect(await fileExists(page, `${ROOTS[platform]}/documents/${USER}/2001_zhenti-2024.pdf`)).toBe(true);
+    expect(await fileExists(page, `${userDocFolder(platform, USER)}/2001_zhenti-2024.pdf`)).toBe(true);
 
     // Stored now: a tap previews at once, without the message.
     await page.evaluate(() => window.devHost.clearCalls());

@@ -7,7 +7,8 @@ import {
   kDocTableCreate,
   type DocRow,
 } from '../src/tools/doc_table';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import type { HostPlatform } from './fixtures';
 
 export type { DocRow };
 
@@ -94,4 +95,78 @@ export async function runDocStore(
   );
   await runner.close();
   return results;
+}
+
+/** The dev host's document roots: Android's external storage, iOS's documents directory. */
+export const kDocRoots: Record<HostPlatform, string> = { android: '/data/external', ios: '/data/documents' };
+
+/** The folder of one user's downloads. */
+export function userDocFolder(platform: HostPlatform, userId: string): string {
+  return `${kDocRoots[platform]}/documents/${userId}`;
+}
+
+/** The store's file of a document: the user's folder, then the id and the address's last segment. */
+export function docFilePath(
+  platform: HostPlatform,
+  userId: string,
+  doc: { id: number; sourceUrl: string },
+): string {
+  const name = doc.sourceUrl.slice(doc.sourceUrl.lastIndexOf('/') + 1);
+  return `${userDocFolder(platform, userId)}/${doc.id}_${name}`;
+}
+
+/** Runs `statements` on one user's document database, after writing `files`. */
+export function runUserDocStore(
+  context: BrowserContext,
+  userId: string,
+  statements: readonly DocStatement[],
+  files: readonly DocFile[] = [],
+): Promise<unknown[]> {
+  return runDocStore(context, `doc_download_${userId}.db`, statements, files);
+}
+
+export interface SeedDoc {
+  id: number;
+  name: string;
+  sourceUrl: string;
+  content: string;
+  /** Milliseconds after 1_700_000_000_000; the newest shows first. */
+  savedAt: number;
+  coverUrl?: string;
+}
+
+/**
+ * Downloads as the documents area leaves them: each file in the dev host's file system at the store's
+ * path, with its row in the user's document database, seeded through the store's own table.
+ */
+export async function seedDownloads(
+  context: BrowserContext,
+  platform: HostPlatform,
+  userId: string,
+  docs: readonly SeedDoc[],
+): Promise<void> {
+  const rows = docs.map((doc) => ({
+    id: doc.id,
+    name: doc.name,
+    coverUrl: doc.coverUrl ?? '',
+    sourceUrl: doc.sourceUrl,
+    sourceSize: doc.content.length,
+    timestamp: String(1_700_000_000_000 + doc.savedAt),
+  }));
+  const files = docs.map((doc) => ({ path: docFilePath(platform, userId, doc), content: doc.content }));
+  await runUserDocStore(context, userId, docStoreSeed(rows), files);
+}
+
+/** Whether the origin-private file system holds `path` ("/data/x/y" is data/x/y). */
+export async function fileExists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (parts) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      await dir.getFileHandle(parts.at(-1)!);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path.slice(1).split('/'));
 }

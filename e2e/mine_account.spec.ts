@@ -1,5 +1,12 @@
 import type { BrowserContext } from '@playwright/test';
-import { docStoreSeed, runDocStore, type DocFile, type DocStatement } from './doc_store';
+import {
+  docFilePath,
+  fileExists,
+  runUserDocStore,
+  seedDownloads,
+  userDocFolder,
+  type DocStatement,
+} from './doc_store';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
 import { hostProfile, openMineTab } from './journey_steps';
 
@@ -7,13 +14,11 @@ const USER = '50001';
 const SESSION = { sessionId: 'account-session-50001', sessionKey: 'account-session-key-50001' };
 const PROFILE = hostProfile(SESSION, USER);
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
-/** The dev host's document roots: Android's external storage, iOS's documents directory. */
-const ROOTS: Record<HostPlatform, string> = { android: '/data/external', ios: '/data/documents' };
 const DOC = { id: 21, url: 'https://files.example/docs/notes.pdf', content: 'notes' };
 const SIGN_OUT = ['account_sync', 'close_audio', 'nav2login'];
 
-const userFolder = (platform: HostPlatform) => `${ROOTS[platform]}/documents/${USER}`;
-const docPath = (platform: HostPlatform) => `${userFolder(platform)}/${DOC.id}_notes.pdf`;
+const userFolder = (platform: HostPlatform) => userDocFolder(platform, USER);
+const docPath = (platform: HostPlatform) => docFilePath(platform, USER, { id: DOC.id, sourceUrl: DOC.url });
 
 /** Past the splash with the host's session, onto the account page of the mine tab. */
 async function openAccountPage(page: Page, platform: HostPlatform): Promise<void> {
@@ -43,44 +48,15 @@ async function expectOnlyLogin(page: Page, platform: HostPlatform): Promise<void
   expect(syncs).toEqual([{}]);
 }
 
-/** Runs `statements` on the user's document database, after writing `file` when given. */
-function docDatabase(
-  context: BrowserContext,
-  statements: DocStatement[],
-  file?: DocFile,
-): Promise<unknown[]> {
-  return runDocStore(context, `doc_download_${USER}.db`, statements, file === undefined ? [] : [file]);
+/** Runs `statements` on the user's document database. */
+function docDatabase(context: BrowserContext, statements: DocStatement[]): Promise<unknown[]> {
+  return runUserDocStore(context, USER, statements);
 }
 
 /** One complete download of the user, as the documents area leaves it: its file and its row. */
-function seedDownload(context: BrowserContext, platform: HostPlatform): Promise<unknown[]> {
-  return docDatabase(
-    context,
-    docStoreSeed([
-      {
-        id: DOC.id,
-        name: '课程笔记',
-        coverUrl: '',
-        sourceUrl: DOC.url,
-        sourceSize: DOC.content.length,
-        timestamp: '1700000000000',
-      },
-    ]),
-    { path: docPath(platform), content: DOC.content },
-  );
-}
-
-async function fileExists(page: Page, path: string): Promise<boolean> {
-  return page.evaluate(async (parts) => {
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-      await dir.getFileHandle(parts.at(-1)!);
-      return true;
-    } catch {
-      return false;
-    }
-  }, path.slice(1).split('/'));
+function seedDownload(context: BrowserContext, platform: HostPlatform): Promise<void> {
+  const doc = { id: DOC.id, name: '课程笔记', sourceUrl: DOC.url, content: DOC.content, savedAt: 0 };
+  return seedDownloads(context, platform, USER, [doc]);
 }
 
 /** Stops the fake clock where it stands: from here on, time moves only when the test moves it. */

@@ -1,4 +1,4 @@
-import { docStoreSeed, runDocStore } from './doc_store';
+import { docFilePath, fileExists, seedDownloads as seedDocStore, type SeedDoc } from './doc_store';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
 import { hostProfile, openMineTab } from './journey_steps';
 
@@ -6,17 +6,6 @@ const USER = '30001';
 const SESSION = { sessionId: 'dl-session-30001', sessionKey: 'dl-session-key-30001' };
 const PROFILE = hostProfile(SESSION, USER);
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
-/** The dev host's document roots: Android's external storage, iOS's documents directory. */
-const ROOTS: Record<HostPlatform, string> = { android: '/data/external', ios: '/data/documents' };
-
-interface SeedDoc {
-  id: number;
-  name: string;
-  sourceUrl: string;
-  content: string;
-  /** Milliseconds; the newest shows first. */
-  savedAt: number;
-}
 
 const DOCS: SeedDoc[] = [
   {
@@ -42,40 +31,13 @@ const DOCS: SeedDoc[] = [
   },
 ];
 
-/** The store's file of a document: the user's folder, then the id and the address's last segment. */
-function localPath(platform: HostPlatform, doc: SeedDoc): string {
-  return `${ROOTS[platform]}/documents/${USER}/${doc.id}_${doc.sourceUrl.slice(doc.sourceUrl.lastIndexOf('/') + 1)}`;
-}
+const localPath = (platform: HostPlatform, doc: SeedDoc) => docFilePath(platform, USER, doc);
 
-/**
- * Downloads as the documents area leaves them: each file in the dev host's file system at the store's
- * path, with its row in the user's document database, seeded through the store's own table.
- */
-async function seedDownloads(page: Page, platform: HostPlatform, docs: SeedDoc[]): Promise<void> {
-  const rows = docs.map((doc) => ({
-    id: doc.id,
-    name: doc.name,
-    // No cover server in the demo: the amber box stands in for the cover.
-    coverUrl: `https://covers.invalid/${doc.id}.png`,
-    sourceUrl: doc.sourceUrl,
-    sourceSize: doc.content.length,
-    timestamp: String(1_700_000_000_000 + doc.savedAt),
-  }));
-  const files = docs.map((doc) => ({ path: localPath(platform, doc), content: doc.content }));
-  await runDocStore(page.context(), `doc_download_${USER}.db`, docStoreSeed(rows), files);
-}
-
-async function fileExists(page: Page, path: string): Promise<boolean> {
-  return page.evaluate(async (parts) => {
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-      await dir.getFileHandle(parts.at(-1)!);
-      return true;
-    } catch {
-      return false;
-    }
-  }, path.slice(1).split('/'));
+/** The documents downloaded, each at the store's path with its row in the user's database. */
+function seedDownloads(page: Page, platform: HostPlatform, docs: SeedDoc[]): Promise<void> {
+  // No cover server in the demo: the amber box stands in for the cover.
+  const covered = docs.map((doc) => ({ ...doc, coverUrl: `https://covers.invalid/${doc.id}.png` }));
+  return seedDocStore(page.context(), platform, USER, covered);
 }
 
 const rows = (page: Page) => page.getByRole('list', { name: '我的下载' }).getByRole('listitem');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { enterMain } from './journey_steps';
-import { createStudent, hostCalls, openStudyTab, STUDY_PROFILE } from './study_steps';
+import { createStudent, holdClock, hostCalls, openStudyTab, STUDY_PROFILE } from './study_steps';
 
 const lessons = (page: Page) => page.getByTestId('course-lesson');
 const lesson = (page: Page, name: string) => lessons(page).filter({ hasText: name });
@@ -182,3 +182,64 @@ test("the host's course audio opens the round course it plays, with that audio's
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '我的课程', level: 1 })).toBeHidden();
 });
+
+const ROUND_LIST = 'vantor/lesson/myCourseRoundList';
+const DURATION = 'vantor/lesson/durationStatistics';
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`a long round row brings a tapped chip to the middle in 300 ms; the minutes read as the server wrote them, on ${platform}`, async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    await page.clock.install();
+    await createStudent(api);
+    await api.fixture(ROUND_LIST, {
+      itemName: '宪法学（轮次班）',
+      endServiceTime: Date.now() + 864e7,
+      roundList: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({
+        roundId: 80 + n,
+        roundName: `第${n}轮直播`,
+        liveType: 0,
+      })),
+    });
+    await api.fixture(DURATION, { 81: { courseDuration: 130.5, totalAttendDuration: 35 } });
+    // The server writes its minutes as decimals: "35.0", which a number alone would print as "35".
+    await page.route(
+      (url) => url.pathname.endsWith(`/${DURATION}`),
+      async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.text()).replace('"totalAttendDuration":35', '"totalAttendDuration":35.0');
+        await route.fulfill({ response: answer, body });
+      },
+    );
+    await openApp(platform);
+    await page.clock.runFor(1);
+    await openStudyTab(page, platform);
+    await openCourse(page, '宪法学（轮次班）');
+
+    await expect(page.getByTestId('course-duration')).toHaveText(/课程表\s*35\.0\/130\.5分钟/);
+    await page.screenshot({ path: `test-results/my-course-minutes-${platform}.png` });
+    const row = page.getByRole('tablist', { name: '轮次' });
+    // Wholly in view, right of the middle: the click itself scrolls nothing.
+    const chip = row.getByRole('tab', { name: '第3轮直播' });
+    await expect(chip).toBeVisible();
+    const offset = () => row.evaluate((el) => el.scrollLeft);
+    expect(await offset()).toBe(0);
+
+    // Time stands still from here: the scroll moves only as the clock is moved.
+    await holdClock(page);
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-selected', 'true');
+    expect(await offset()).toBe(0);
+    await page.clock.runFor(150);
+    const halfway = await offset();
+    await page.clock.runFor(200);
+    const rowBox = (await row.boundingBox())!;
+    const chipBox = (await chip.boundingBox())!;
+    expect(Math.abs(chipBox.x + chipBox.width / 2 - (rowBox.x + rowBox.width / 2))).toBeLessThanOrEqual(1);
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(await offset());
+    await page.screenshot({ path: `test-results/my-course-chips-${platform}.png` });
+  });
+}

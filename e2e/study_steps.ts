@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import type { BackendClient } from '../dev/backend/test_client';
 import type { HostPlatform, Page } from './fixtures';
 import { enterMain, hostProfile, type HostProfile } from './journey_steps';
@@ -37,4 +38,21 @@ export async function holdClock(page: Page): Promise<number> {
       if (ahead > 5000) throw error;
     }
   }
+}
+
+/** Every request to `path` waits in `routes` until `release` sends the held ones on and stops holding. */
+export async function holdRequests(
+  page: Page,
+  path: string,
+): Promise<{ routes: Route[]; release: () => Promise<void> }> {
+  const routes: Route[] = [];
+  const matches = (url: URL) => url.pathname.endsWith(`/${path}`);
+  await page.route(matches, (route) => void routes.push(route));
+  return {
+    routes,
+    release: async () => {
+      for (const route of routes.splice(0)) await route.continue();
+      await page.unroute(matches);
+    },
+  };
 }

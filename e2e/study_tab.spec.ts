@@ -1,6 +1,14 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
 import { hostSignsIn } from './journey_steps';
-import { createStudent, holdClock, hostCalls, LESSON_LIST, openStudyTab, STUDY_PROFILE } from './study_steps';
+import {
+  createStudent,
+  holdClock,
+  holdRequests,
+  hostCalls,
+  LESSON_LIST,
+  openStudyTab,
+  STUDY_PROFILE,
+} from './study_steps';
 
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 const NOW = Date.now();
@@ -341,7 +349,14 @@ for (const platform of PLATFORMS) {
     await page.screenshot({ path: `test-results/study-failed-${platform}.png` });
     expect(await api.requests(LESSON_LIST)).toHaveLength(1);
 
+    // The retry is held on its way: the loading view stands while it runs.
+    const held = await holdRequests(page, LESSON_LIST);
     await page.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => held.routes.length).toBe(1);
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await expect(page.getByText('系统/服务器开小差了~')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/study-retrying-${platform}.png` });
+    await held.release();
     await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
     await expect(page.getByText('系统/服务器开小差了~')).toHaveCount(0);
     expect(await api.requests(LESSON_LIST)).toHaveLength(2);

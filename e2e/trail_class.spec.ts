@@ -56,12 +56,15 @@ for (const platform of PLATFORMS) {
     const dialog = page.getByRole('dialog', { name: '视频未解锁' });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '联系老师，解锁视频' }).click();
-    await expect.poll(async () => (await hostCalls(page, 'show_toast')).length).toBeGreaterThan(0);
-    expect((await hostCalls(page, 'show_toast')).at(-1)).toMatchObject({
-      msg: '已收到解锁申请，老师会在24小时内与您联系',
-    });
+    // The app's own toast, 240 above the bottom of the screen, over the dialog that stays open.
+    const toast = page.getByRole('status').filter({ hasText: '已收到解锁申请，老师会在24小时内与您联系' });
+    await expect(toast).toBeVisible();
+    const screenBox = (await page.locator('#root').boundingBox())!;
+    const toastBox = (await toast.boundingBox())!;
+    expect(Math.round(screenBox.y + screenBox.height - (toastBox.y + toastBox.height))).toBe(240);
     await expect(dialog).toBeVisible();
     await page.screenshot({ path: `test-results/trail-class-locked-${platform}.png` });
+    expect(await hostCalls(page, 'show_toast')).toEqual([]);
     await dialog.getByRole('button', { name: '关闭' }).click();
     await expect(dialog).toBeHidden();
     expect(await hostCalls(page, 'nav_to_trail_class_video_play')).toHaveLength(1);
@@ -95,3 +98,66 @@ for (const platform of PLATFORMS) {
     await expect(page.getByRole('heading', { name: '试听课', level: 1 })).toBeHidden();
   });
 }
+
+test.describe('on a touch screen', () => {
+  test.use({ viewport: { width: 375, height: 812 }, hasTouch: true });
+
+  /** A finger drawn sideways across the middle of the video list, from `fromX` to `toX`. */
+  async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+    const list = (await page.getByTestId('tab-swipe-area').boundingBox())!;
+    const y = Math.round(list.y + list.height / 3);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    for (let step = 1; step <= 8; step++) {
+      const x = Math.round(fromX + ((toX - fromX) * step) / 8);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  for (const platform of PLATFORMS) {
+    test(`a sideways swipe over the videos turns the tab, its mark following; taps and keys still work, on ${platform}`, async ({
+      page,
+      api,
+      openApp,
+    }) => {
+      await createStudent(api);
+      await openApp(platform);
+      await openTrailClasses(page, platform);
+      const tab = (name: string) => page.getByRole('tab', { name });
+      await expect(row(page, '导学')).toBeVisible();
+
+      // To the left: the next category, loaded when first shown; the row under the finger opens nothing.
+      await swipe(page, 300, 80);
+      await expect(tab('专业课')).toHaveAttribute('aria-selected', 'true');
+      await expect(tab('专业课').locator('[data-indicator]')).toHaveCount(1);
+      await expect(row(page, '行政法学 试听')).toBeVisible();
+      await page.screenshot({ path: `test-results/trail-class-swiped-${platform}.png` });
+      // Past the last category nothing turns.
+      await swipe(page, 300, 80);
+      await expect(tab('专业课')).toHaveAttribute('aria-selected', 'true');
+      // To the right: back to the first, still loaded.
+      await swipe(page, 80, 300);
+      await expect(tab('公共课')).toHaveAttribute('aria-selected', 'true');
+      await expect(row(page, '导学')).toBeVisible();
+      expect(await hostCalls(page, 'nav_to_trail_class_video_play')).toEqual([]);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      // The keyboard and a tap on a tab still choose.
+      await tab('公共课').focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect(tab('专业课')).toHaveAttribute('aria-selected', 'true');
+      await tab('公共课').tap();
+      await expect(tab('公共课')).toHaveAttribute('aria-selected', 'true');
+      // A tap on a video still plays it.
+      await row(page, '导学').tap();
+      await expect.poll(async () => (await hostCalls(page, 'nav_to_trail_class_video_play')).length).toBe(1);
+      expect((await api.requests('vantor/find/resourceList')).map((r) => r.body)).toEqual([
+        { id: 101 },
+        { id: 102 },
+      ]);
+    });
+  }
+});

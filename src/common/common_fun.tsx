@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { deviceInfo } from '../platform/device';
 import { Platform } from '../platform/platform';
 import type { NavigatorState } from '../toolkit/navigator';
-import { openDialog, useDialogFrame } from '../widget/dialog_frame';
+import { openDialog, DialogCard, useDialogClose } from '../widget/dialog_frame';
 import styles from './common_fun.module.css';
 
 /** The navigator a dialog opens on; the app's navigator when absent. */
@@ -44,9 +44,8 @@ function CloseIcon({
 }
 
 function UniversityTipsDialog({ onConfirm }: { onConfirm?: () => void }) {
-  const { card } = useDialogFrame();
   return (
-    <div ref={card} className={styles.card} tabIndex={-1} aria-labelledby="university-tips-title">
+    <DialogCard className={styles.card} aria-labelledby="university-tips-title">
       <h2 id="university-tips-title" className={styles.title}>
         预约成功！
       </h2>
@@ -54,7 +53,7 @@ function UniversityTipsDialog({ onConfirm }: { onConfirm?: () => void }) {
       <button type="button" className={styles.mainButton} onClick={() => onConfirm?.()}>
         我知道了
       </button>
-    </div>
+    </DialogCard>
   );
 }
 
@@ -73,13 +72,13 @@ interface AppraiseProps {
 }
 
 function AppraiseDialog({ onClose, onComplain, onEncourage }: AppraiseProps) {
-  const { card, close } = useDialogFrame();
+  const close = useDialogClose();
   const closeThen = (action: (() => void) | undefined) => () => {
     if (close()) action?.();
   };
   return (
     <div className={styles.appraiseFrame}>
-      <div ref={card} className={styles.appraiseCard} tabIndex={-1} aria-labelledby="appraise-title">
+      <DialogCard className={styles.appraiseCard} aria-labelledby="appraise-title">
         <CloseIcon
           src={appraiseClose}
           label="关闭"
@@ -104,7 +103,7 @@ function AppraiseDialog({ onClose, onComplain, onEncourage }: AppraiseProps) {
             </button>
           </div>
         </div>
-      </div>
+      </DialogCard>
     </div>
   );
 }
@@ -136,24 +135,31 @@ export async function checkDeviceForAppraise(): Promise<boolean> {
   return [info.brand, info.manufacturer].some((name) => appraiseBrands.includes(name.toLowerCase()));
 }
 
-function PracticeLockDialog({ onContact }: { onContact?: () => void }) {
-  const { card, close } = useDialogFrame();
+/** The corner close of the practice dialogs: it lets go of the focus first, then closes. */
+function PracticeCornerClose() {
+  const close = useDialogClose();
   return (
-    <div ref={card} className={styles.card} tabIndex={-1} aria-label="解锁题目">
-      <CloseIcon
-        src={practiceLockClose}
-        label="关闭"
-        className={styles.cornerClose}
-        onClick={() => {
-          unfocus();
-          close();
-        }}
-      />
+    <CloseIcon
+      src={practiceLockClose}
+      label="关闭"
+      className={styles.cornerClose}
+      onClick={() => {
+        unfocus();
+        close();
+      }}
+    />
+  );
+}
+
+function PracticeLockDialog({ onContact }: { onContact?: () => void }) {
+  return (
+    <DialogCard className={styles.card} aria-label="解锁题目">
+      <PracticeCornerClose />
       <p className={styles.lockText}>{'该题目在解锁后才能练习哦~\n点击下方按钮找老师来解锁吧'}</p>
       <button type="button" className={styles.mainButton} onClick={() => onContact?.()}>
         联系老师，解锁题目
       </button>
-    </div>
+    </DialogCard>
   );
 }
 
@@ -163,9 +169,9 @@ export function showPracticeLockDialog(context: DialogContext, onContact?: () =>
 }
 
 function CustomDialog({ text, onContinue }: { text: string; onContinue?: () => void }) {
-  const { card, close } = useDialogFrame();
+  const close = useDialogClose();
   return (
-    <div ref={card} className={styles.questionCard} tabIndex={-1} aria-label={text}>
+    <DialogCard className={styles.questionCard} aria-label={text}>
       <p className={styles.question}>{text}</p>
       <div className={styles.questionActions}>
         <button type="button" className={styles.cancelButton} onClick={() => close()}>
@@ -181,7 +187,7 @@ function CustomDialog({ text, onContinue }: { text: string; onContinue?: () => v
           继续
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 
@@ -195,18 +201,9 @@ export function showCustomDialog(
 }
 
 function PracticeTipsDialog() {
-  const { card, close } = useDialogFrame();
   return (
-    <div ref={card} className={styles.card} tabIndex={-1} aria-labelledby="practice-tips-title">
-      <CloseIcon
-        src={practiceLockClose}
-        label="关闭"
-        className={styles.cornerClose}
-        onClick={() => {
-          unfocus();
-          close();
-        }}
-      />
+    <DialogCard className={styles.card} aria-labelledby="practice-tips-title">
+      <PracticeCornerClose />
       <h2 id="practice-tips-title" className={styles.title}>
         提示
       </h2>
@@ -215,7 +212,7 @@ function PracticeTipsDialog() {
           '1.刷题量统计结果实时更新\n2.正确率统计结果实时更新，题库中正确率只计算客观题（选择、判断），不计算主观题（公文、写作等）'
         }
       </p>
-    </div>
+    </DialogCard>
   );
 }
 

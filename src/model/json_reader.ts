@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, type JsonValue } from '../platform/json';
+import { isJsonMap, numberSource, type JsonMap, type JsonValue } from '../platform/json';
 
 function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
@@ -41,6 +41,13 @@ export class JsonReader {
     if (value === undefined) return undefined;
     if (typeof value !== 'number') throw this._fail(key, 'a number', value);
     return value;
+  }
+
+  /** A number as the answer wrote it ("35.0" stays "35.0"), for showing; any number is accepted. */
+  numText(key: string): string | undefined {
+    const value = this.num(key);
+    if (value === undefined) return undefined;
+    return numberSource(this.json, key) ?? String(value);
   }
 
   text(key: string): string | undefined {

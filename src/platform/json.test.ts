@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, tryDecodeJson } from './json';
+import {
+  decodeJson,
+  numberSource,
+  parseWithSources,
+  tryDecodeJson,
+  type JsonMap,
+  type JsonValue,
+} from './json';
 
 describe('the JSON reader', () => {
   it.each([
@@ -24,5 +31,51 @@ describe('the JSON reader', () => {
     } catch (error) {
       expect(String((error as Error).message)).not.toContain('SECRET');
     }
+  });
+});
+
+describe('the written form of numbers', () => {
+  // Every engine keeps these; an engine without source texts for revivers takes the own parser.
+  const decoders: [string, (text: string) => JsonValue][] = [
+    ['the reader', decodeJson],
+    ['the own parser', (text) => parseWithSources(text, JSON.parse(text) as JsonValue)],
+  ];
+
+  describe.each(decoders)('%s', (_, decode) => {
+    it.each<[string, string, string | undefined]>([
+      ['a whole number written with a decimal', '35.0', '35.0'],
+      ['trailing zeros', '1.50', '1.50'],
+      ['an exponent', '1e3', '1e3'],
+      ['minus zero', '-0', '-0'],
+      ['digits past a double', '12345678901234567890', '12345678901234567890'],
+      ['a plain whole number', '35', undefined],
+      ['a plain decimal', '35.5', undefined],
+      ['a decimal with an inner zero', '1.05', undefined],
+    ])('keeps %s only where the value loses it', (_, written, source) => {
+      const text = `{"data":{"n":${written},"list":[${written}]}, "s":"35.0"}`;
+      const body = decode(text) as { data: JsonMap & { list: JsonValue[] } };
+      expect(body).toEqual(JSON.parse(text));
+      expect([numberSource(body.data, 'n'), numberSource(body.data.list, 0)]).toEqual([source, source]);
+    });
+
+    it('reads every kind of value as the native parser does, a "__proto__" key as an own field', () => {
+      const text =
+        ' {"a" : [1.0, "x\\"y\\u4e2d", true, false, null, {}, []], "__proto__": {"p": 2.0},' +
+        ' "a": 3.10, "e": -1.5E+2 } ';
+      const value = decode(text) as JsonMap;
+      expect(value).toEqual(JSON.parse(text));
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value)).toEqual(['a', '__proto__', 'e']);
+      expect([numberSource(value, 'a'), numberSource(value, 'e')]).toEqual(['3.10', '-1.5E+2']);
+      expect(numberSource(value['__proto__'] as JsonMap, 'p')).toBe('2.0');
+    });
+  });
+
+  it('leaves a text without such numbers as the native parser gives it', () => {
+    const value = decodeJson('{"courseDuration":130,"totalAttendDuration":35.5}') as JsonMap;
+    expect([numberSource(value, 'courseDuration'), numberSource(value, 'totalAttendDuration')]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });

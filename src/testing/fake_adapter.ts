@@ -28,6 +28,11 @@ export type FakeReply =
   /** Fails on the wire, as a dropped connection does. */
   | 'network-error';
 
+/** The backend's success answer carrying `data`. */
+export function okReply(data: unknown): FakeReply {
+  return { body: { code: 1, message: 'success', data } };
+}
+
 type Handler = (request: SentRequest) => FakeReply | Promise<FakeReply>;
 
 /**

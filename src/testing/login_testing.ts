@@ -1,4 +1,5 @@
 // Test support of the sign-in screens: a scripted host and backend behind the real request layer.
+import { createHash } from 'node:crypto';
 import { vi } from 'vitest';
 import { API_BASE_PATH } from '../common/api_host';
 import { DioUtils } from '../net/dio_utils';
@@ -13,6 +14,8 @@ import { AppInfo, rememberDeviceUUID } from '../tools/app_info';
 import { MREventChannel } from '../tools/mr_event_channel';
 import { MRMethodChannel } from '../tools/mr_method_channel';
 import { UserSession } from '../tools/user_session';
+import { EasyLoading } from '../ui/easy_loading';
+import { NavigatorRoot } from '../widget/navigator_root';
 
 export const kTestDeviceId = 'uuid-1';
 
@@ -76,4 +79,57 @@ export function tearDownLoginRig(): void {
 /** Lets pending host answers and requests run; works under fake intervals (timeouts stay real). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The lower-case hex MD5 of `text`'s UTF-8 bytes, for the expected signatures. */
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** A session as the sign-in answers carry it. */
+export const kTestSession = { sessionId: 'sid', sessionKey: 'key', userId: 1, mobile: '13800138000' };
+
+/** Records what reached a model's callbacks, in order. */
+export function callbackLog<V>() {
+  const calls: string[] = [];
+  const values: V[] = [];
+  return {
+    calls,
+    values,
+    onError: (code: number, msg: string) => void calls.push(`error ${code} ${msg}`),
+    onSuccess: (value: V) => {
+      calls.push('success');
+      values.push(value);
+    },
+  };
+}
+
+/** What a sign-in page hands to the services around it, caught. */
+export interface LoginPageSpies {
+  /** The toasts' texts, in order. */
+  toasts: string[];
+  loading: ReturnType<typeof vi.spyOn>;
+  dismiss: ReturnType<typeof vi.spyOn>;
+  toMain: ReturnType<typeof vi.spyOn>;
+  toQuestionnaire: ReturnType<typeof vi.spyOn>;
+  storeSession: ReturnType<typeof vi.spyOn>;
+  queryQuestionnaire: ReturnType<typeof vi.fn<(id: number) => Promise<unknown>>>;
+}
+
+/** Catches the toasts, the loading mask, the root replacements and the stored session. */
+export function spyOnLoginPageServices(): LoginPageSpies {
+  const toasts: string[] = [];
+  vi.spyOn(EasyLoading, 'showToast').mockImplementation((text: string) => {
+    toasts.push(text);
+    return Promise.resolve();
+  });
+  return {
+    toasts,
+    loading: vi.spyOn(EasyLoading, 'show').mockResolvedValue(),
+    dismiss: vi.spyOn(EasyLoading, 'dismiss').mockResolvedValue(),
+    toMain: vi.spyOn(NavigatorRoot, 'replaceRootMain').mockResolvedValue(),
+    toQuestionnaire: vi.spyOn(NavigatorRoot, 'replaceRootQuestionnaire').mockResolvedValue(),
+    storeSession: vi.spyOn(UserSession, 'login').mockResolvedValue(),
+    queryQuestionnaire: vi.fn<(id: number) => Promise<unknown>>().mockResolvedValue(undefined),
+  };
 }

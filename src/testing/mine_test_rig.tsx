@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi, type MockInstance } from 'vitest';
 import { setUpLoginRig, tearDownLoginRig, type LoginTestRig } from './login_testing';
-import type { FakeReply } from './fake_adapter';
+import { okReply, type FakeReply } from './fake_adapter';
 import { setForcedLogoutNavigation } from '../net/interceptor/interceptor';
 import type { PlatformName } from '../platform/platform';
 import { SharedPreferences } from '../platform/prefs';
@@ -34,7 +34,7 @@ export interface MineRig extends LoginTestRig {
   hostCalls(method: string): unknown[];
 }
 
-export const ok = (data: unknown = null): FakeReply => ({ body: { code: 1, message: 'success', data } });
+export const ok = (data: unknown = null): FakeReply => okReply(data);
 
 /** Lets timers due now and the promises they start run, inside act. */
 export const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));

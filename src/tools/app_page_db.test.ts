@@ -3,9 +3,8 @@ import { Bridge, setBridgeForTests } from '../platform/bridge';
 import { FakeTransport } from '../testing/fake_transport';
 import type { JsonMap } from '../platform/json';
 import { Platform, type PlatformName } from '../platform/platform';
-import { openDatabase, resetForTests as resetSqlite, setSqliteBackendForTests } from '../platform/sqlite';
-import { memoryBackend } from '../platform/sqlite/memory_backend';
-import type { SqliteBackend } from '../platform/sqlite/protocol';
+import { openDatabase, resetForTests as resetSqlite } from '../platform/sqlite';
+import { withCountingSqlite } from '../testing/counting_sqlite';
 import { AppPageDB, AppPageItem, kPageDbVersion, kPageTableCreate } from './app_page_db';
 
 const DIRECTORIES: Record<string, string> = {
@@ -76,27 +75,14 @@ describe('AppPageDB', () => {
 
   it('closes its database after every operation', async () => {
     Platform.setForTests('ios');
-    let open = 0;
-    const counting: SqliteBackend = {
-      kind: 'memory',
-      request: (request) => {
-        if (request.op === 'open') open++;
-        if (request.op === 'close') open--;
-        return memoryBackend.request(request);
-      },
-      reset: () => memoryBackend.reset(),
-    };
-    setSqliteBackendForTests(counting);
-    try {
+    await withCountingSqlite(async (open) => {
       await AppPageDB.instance.insert(visit('u1', 1));
-      expect(open).toBe(0);
+      expect(open()).toBe(0);
       const rows = await AppPageDB.instance.query('u1');
-      expect(open).toBe(0);
+      expect(open()).toBe(0);
       await AppPageDB.instance.deleteItems(rows);
-      expect(open).toBe(0);
-    } finally {
-      setSqliteBackendForTests(null);
-    }
+      expect(open()).toBe(0);
+    });
   });
 });
 

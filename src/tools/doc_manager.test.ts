@@ -5,9 +5,8 @@ import { FakeTransport } from '../testing/fake_transport';
 import type { JsonMap } from '../platform/json';
 import { Platform, type PlatformName } from '../platform/platform';
 import { SharedPreferences } from '../platform/prefs';
-import { openDatabase, resetForTests as resetSqlite, setSqliteBackendForTests } from '../platform/sqlite';
-import { memoryBackend } from '../platform/sqlite/memory_backend';
-import type { SqliteBackend } from '../platform/sqlite/protocol';
+import { openDatabase, resetForTests as resetSqlite } from '../platform/sqlite';
+import { withCountingSqlite } from '../testing/counting_sqlite';
 import { AppInfo } from './app_info';
 import { DocManager, kDocDbVersion, kDocTableCreate, safeUserSegment } from './doc_manager';
 
@@ -254,27 +253,14 @@ describe('the store', () => {
   });
 
   it('closes the database after every operation', async () => {
-    let open = 0;
-    const counting: SqliteBackend = {
-      kind: 'memory',
-      request: (request) => {
-        if (request.op === 'open') open++;
-        if (request.op === 'close') open--;
-        return memoryBackend.request(request);
-      },
-      reset: () => memoryBackend.reset(),
-    };
-    setSqliteBackendForTests(counting);
-    try {
+    await withCountingSqlite(async (open) => {
       const a = doc(1, 'https://f/a.pdf');
       await downloaded(a);
       await DocManager.saveDocItem(a);
-      expect(open).toBe(0);
+      expect(open()).toBe(0);
       await DocManager.getLocalDocItems();
-      expect(open).toBe(0);
-    } finally {
-      setSqliteBackendForTests(null);
-    }
+      expect(open()).toBe(0);
+    });
   });
 });
 

@@ -10,7 +10,10 @@ import {
   useStateObject,
 } from '../toolkit';
 import { repeat } from '../utils/num_extension';
+import { animateFrames, centredScrollOffset, Curves, type Curve } from './frame_animation';
 import { playKeyframes } from './web_animation';
+
+export { centredScrollOffset, Curves } from './frame_animation';
 import styles from './dropdown_filter_menu.module.css';
 
 /** Milliseconds of the panel's opening or closing, and of the tab row's scroll. */
@@ -19,33 +22,6 @@ const kAnimationMs = 300;
 const kMenuTop = 35;
 /** The screen height when it cannot be read. */
 const kFallbackScreenHeight = 640;
-
-type Curve = (t: number) => number;
-
-/** A cubic Bézier easing through (0, 0), (a, b), (c, d) and (1, 1). */
-function cubic(a: number, b: number, c: number, d: number): Curve {
-  const at = (p1: number, p2: number, m: number) =>
-    3 * p1 * (1 - m) * (1 - m) * m + 3 * p2 * (1 - m) * m * m + m * m * m;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let start = 0;
-    let end = 1;
-    for (;;) {
-      const mid = (start + end) / 2;
-      const x = at(a, c, mid);
-      if (Math.abs(t - x) < 0.0001) return at(b, d, mid);
-      if (x < t) start = mid;
-      else end = mid;
-    }
-  };
-}
-
-export const Curves = {
-  easeIn: cubic(0.42, 0, 1, 1),
-  easeOut: cubic(0, 0, 0.58, 1),
-  easeInOut: cubic(0.42, 0, 0.58, 1),
-};
 
 /** Which panel is open; shared by the header and the menu. Listeners hear every change. */
 export class DropdownFilterMenuController extends ChangeNotifier {
@@ -77,42 +53,6 @@ export class DropdownFilterMenuController extends ChangeNotifier {
     this.isShow = false;
     this.notifyListeners();
   }
-}
-
-/**
- * The scroll offset that puts a tab in the middle of the row, as far as the row can scroll.
- * `tabLeft` is the tab's left edge measured from the row's visible left edge.
- */
-export function centredScrollOffset(m: {
-  offset: number;
-  tabLeft: number;
-  tabWidth: number;
-  viewportWidth: number;
-  maxOffset: number;
-}): number {
-  const target = m.offset + m.tabLeft + m.tabWidth / 2 - m.viewportWidth / 2;
-  return Math.min(Math.max(target, 0), Math.max(m.maxOffset, 0));
-}
-
-/** Runs `step` with the eased progress on each frame until it reaches 1; returns a stop function. */
-function animate(durationMs: number, curve: Curve, step: (progress: number) => void, done?: () => void) {
-  const start = clock.now();
-  let frame: number | null = null;
-  const tick = () => {
-    const t = durationMs <= 0 ? 1 : Math.min(1, (clock.now() - start) / durationMs);
-    step(curve(t));
-    if (t < 1) {
-      frame = requestAnimationFrame(tick);
-      return;
-    }
-    frame = null;
-    done?.();
-  };
-  frame = requestAnimationFrame(tick);
-  return () => {
-    if (frame !== null) cancelAnimationFrame(frame);
-    frame = null;
-  };
 }
 
 export interface DropDownFilterHeaderProps {
@@ -149,7 +89,7 @@ export function DropDownFilterHeader({
       maxOffset: scroller.scrollWidth - scroller.clientWidth,
     });
     stopScroll.current?.();
-    stopScroll.current = animate(kAnimationMs, Curves.easeInOut, (p) => {
+    stopScroll.current = animateFrames(kAnimationMs, Curves.easeInOut, (p) => {
       scroller.scrollLeft = from + (to - from) * p;
     });
   };

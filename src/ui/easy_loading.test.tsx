@@ -430,4 +430,23 @@ describe('position', () => {
     await call(show);
     expect(rows()).toBe(expected);
   });
+
+  const slot = () => box()!.closest<HTMLElement>('[class*="slot"]')!;
+  it.each<[string, EasyLoadingToastPosition | undefined, number | undefined, string, string]>([
+    ['a bottom toast 240 above the bottom', EasyLoadingToastPosition.bottom, 240, '', '240px'],
+    ['a top toast 30 below the top', EasyLoadingToastPosition.top, 30, '30px', ''],
+    ['a centred toast keeps the margin all round', undefined, 240, '', ''],
+    ['a bottom toast without an inset keeps the margin', EasyLoadingToastPosition.bottom, undefined, '', ''],
+  ])('%s', async (_, toastPosition, edgeInset, top, bottom) => {
+    await call(() => EasyLoading.showToast('已收到', { toastPosition, edgeInset }));
+    expect([slot().style.paddingTop, slot().style.paddingBottom]).toEqual([top, bottom]);
+  });
+
+  it('a loading box after an inset toast stands in the middle with the margin all round', async () => {
+    await call(() =>
+      EasyLoading.showToast('已收到', { toastPosition: EasyLoadingToastPosition.bottom, edgeInset: 240 }),
+    );
+    await call(() => EasyLoading.show('加载中'));
+    expect([rows(), slot().style.paddingBottom]).toEqual(['0.5fr auto 0.5fr', '']);
+  });
 });

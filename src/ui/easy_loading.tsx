@@ -93,6 +93,11 @@ export interface ShowToastOptions {
   toastPosition?: EasyLoadingToastPosition;
   /** Added to the position, in alignment units. */
   offset?: Alignment;
+  /**
+   * At the top or bottom position: the box's distance from that edge of the screen in logical
+   * pixels, in place of the overlay's own margin.
+   */
+  edgeInset?: number;
   /** A tap anywhere takes the toast away; then the page beneath takes no touches. */
   dismissOnTap?: boolean;
 }
@@ -103,6 +108,7 @@ interface ShowArgs {
   duration?: number;
   toastPosition?: EasyLoadingToastPosition;
   offset?: Alignment;
+  edgeInset?: number;
   dismissOnTap?: boolean;
   maskType?: EasyLoadingMaskType;
 }
@@ -217,6 +223,7 @@ export class EasyLoading {
       duration: options.duration ?? instance.displayDuration,
       toastPosition: options.toastPosition ?? instance.toastPosition,
       offset: options.offset,
+      edgeInset: options.edgeInset,
       dismissOnTap: options.dismissOnTap,
     });
   }
@@ -260,6 +267,7 @@ export class EasyLoading {
         maskType={maskType}
         completer={completer}
         offset={args.offset}
+        edgeInset={args.edgeInset}
       />
     );
     this._overlayEntry?.markNeedsBuild();
@@ -452,6 +460,8 @@ export interface EasyLoadingContainerProps {
   /** Completed once the box has fully appeared. */
   completer?: Completer;
   offset?: Alignment;
+  /** The toast's distance from its top or bottom edge, in place of the overlay's margin. */
+  edgeInset?: number;
 }
 
 function positionAlignment(position: EasyLoadingToastPosition | undefined): Alignment {
@@ -464,6 +474,8 @@ function positionAlignment(position: EasyLoadingToastPosition | undefined): Alig
 export class EasyLoadingContainerState extends State<EasyLoadingContainerProps> {
   status = '';
   alignment: Alignment = Alignment.center;
+  /** The slot's padding on the toast's edge, when the toast asked for its own distance. */
+  edgePadding: CSSProperties = {};
   dismissOnTap = false;
   /** Whether touches pass through the mask to the page. */
   ignoring = true;
@@ -478,6 +490,12 @@ export class EasyLoadingContainerState extends State<EasyLoadingContainerProps> 
     const toast = widget.indicator == null && this.status !== '';
     this.alignment = toast ? positionAlignment(widget.toastPosition) : Alignment.center;
     if (widget.offset) this.alignment = Alignment.add(this.alignment, widget.offset);
+    const inset = widget.edgeInset;
+    if (toast && inset !== undefined && Number.isFinite(inset)) {
+      const px = `${Math.max(0, inset)}px`;
+      if (widget.toastPosition === EasyLoadingToastPosition.bottom) this.edgePadding = { paddingBottom: px };
+      if (widget.toastPosition === EasyLoadingToastPosition.top) this.edgePadding = { paddingTop: px };
+    }
     this.dismissOnTap = widget.dismissOnTap ?? false;
     // A box that a tap takes away has to see the tap, whatever its mask.
     this.ignoring = !this.dismissOnTap && EasyLoadingTheme.ignoring(widget.maskType);
@@ -582,7 +600,7 @@ export function EasyLoadingContainer(props: EasyLoadingContainerProps) {
         data-testid="easy-loading-mask"
       />
       <div className={styles.stack} style={layout}>
-        <div className={styles.slot}>
+        <div className={styles.slot} style={state.edgePadding}>
           {EasyLoadingTheme.loadingAnimation.buildWidget(box, controller, state.alignment)}
         </div>
       </div>

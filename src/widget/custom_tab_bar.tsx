@@ -1,4 +1,11 @@
-import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { kAppColor } from '../assets/tessal_colors';
 import { argbToCss, useListenable } from '../toolkit';
 import { EdgeInsets } from '../ui/easy_loading_enums';
@@ -151,9 +158,16 @@ export function CustomTabBar({
   ).markStyle();
   const selectedIndex = controller.index;
 
+  // A tab chosen elsewhere too (a swipe over the pages) is brought into view; not the first one shown.
+  const shownIndex = useRef(selectedIndex);
+  useLayoutEffect(() => {
+    if (shownIndex.current === selectedIndex) return;
+    shownIndex.current = selectedIndex;
+    strip.current?.children[selectedIndex]?.scrollIntoView?.({ inline: 'nearest', block: 'nearest' });
+  }, [selectedIndex]);
+
   const select = (index: number) => {
     controller.animateTo(index);
-    strip.current?.children[index]?.scrollIntoView?.({ inline: 'nearest', block: 'nearest' });
     onTap?.(index);
   };
 

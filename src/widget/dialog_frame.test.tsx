@@ -4,20 +4,20 @@ import { Bridge, setBridgeForTests } from '../platform/bridge';
 import { FakeTransport } from '../testing/fake_transport';
 import { Navigator, navigatorKey, type NavigatorState } from '../toolkit/navigator';
 import { usePopScope } from '../toolkit/pop_scope';
-import { openDialog, useDialogFrame } from './dialog_frame';
+import { DialogCard, openDialog, useDialogClose } from './dialog_frame';
 
 beforeEach(() => setBridgeForTests(new Bridge(new FakeTransport())));
 afterEach(() => setBridgeForTests(null));
 
 function Card({ name, keep = false }: { name: string; keep?: boolean }) {
   usePopScope({ canPop: !keep });
-  const { card, close } = useDialogFrame();
+  const close = useDialogClose();
   return (
-    <div ref={card} tabIndex={-1} role="alertdialog" aria-label={name}>
+    <DialogCard role="alertdialog" aria-label={name}>
       <button type="button" onClick={() => close()}>
         close {name}
       </button>
-    </div>
+    </DialogCard>
   );
 }
 

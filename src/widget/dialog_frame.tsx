@@ -1,8 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type HTMLAttributes,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { DialogRoute, type Route } from '../toolkit/route';
 import { navigatorKey, type NavigatorState } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/route_context';
 import { unawaited } from '../toolkit/unawaited';
+import styles from './dialog_frame.module.css';
 
 /** Closes `route` only while it is the top one and tells whether it did. */
 export function closeRoute(route: Route | null | undefined): boolean {
@@ -45,8 +54,34 @@ export function useDialogFrame<E extends HTMLElement = HTMLDivElement>(): Dialog
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [route]);
-  const close = useCallback(() => closeRoute(route), [route]);
+  const close = useDialogClose();
   return { card, close };
+}
+
+/** The close of the dialog this runs in, for a dialog whose card is a `DialogCard`. */
+export function useDialogClose(): () => boolean {
+  const route = useRoute();
+  return useCallback(() => closeRoute(route), [route]);
+}
+
+export interface DialogCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 'tabIndex' | 'role'> {
+  /** 'alertdialog' for a question that waits for an answer; no role unless given. */
+  role?: 'dialog' | 'alertdialog';
+}
+
+/**
+ * A dialog's card with the behaviour of `useDialogFrame`: it takes the focus when the dialog opens
+ * (it draws no focus ring of its own, it is not a control) and Escape does what the back key does.
+ * Everything else (class, role, labels) is the caller's.
+ */
+export function DialogCard({ className, children, ...rest }: DialogCardProps) {
+  const { card } = useDialogFrame();
+  const names = className === undefined ? styles.focusHolder : `${styles.focusHolder} ${className}`;
+  return (
+    <div ref={card} tabIndex={-1} className={names} {...rest}>
+      {children}
+    </div>
+  );
 }
 
 export interface OpenDialogOptions {

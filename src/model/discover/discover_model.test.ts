@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeReply } from '../../testing/fake_adapter';
+import { okReply as ok, type FakeReply } from '../../testing/fake_adapter';
 import {
   apiPath,
   bodyOf,
@@ -9,7 +9,6 @@ import {
 } from '../../testing/login_testing';
 import { DiscoverModel, DiscoverPaths } from './discover_model';
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 1, message: 'success', data } });
 const failed: FakeReply = { body: { code: 5000, message: '失败' } };
 const kUserInfo = 'vantor/user/getUserInfo';
 const kConfig = 'vantor/app/config/getConfig';

@@ -1,41 +1,26 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kAppString } from '../../assets/tessal_strings';
-import type { FakeReply } from '../../testing/fake_adapter';
+import { okReply as ok, type FakeReply } from '../../testing/fake_adapter';
 import { UserSession } from '../../tools/user_session';
 import { BindMobileModel } from './bind_mobile_model';
 import { kNoSessionCode, kNoSessionMessage, LoginPaths } from './login_model';
 import type { LoginResp } from './login_resp';
 import {
   bodyOf,
+  callbackLog as callbacks,
   kTestDeviceId,
+  md5Hex as md5,
   settle,
   setUpLoginRig,
   tearDownLoginRig,
   type LoginTestRig,
 } from '../../testing/login_testing';
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const T = 1712345678901;
-const ok = (data: unknown): FakeReply => ({ body: { code: 1, message: 'success', data } });
 
 let rig: LoginTestRig;
 let login: ReturnType<typeof vi.spyOn>;
 let model: BindMobileModel;
-
-function callbacks<V>() {
-  const calls: string[] = [];
-  const values: V[] = [];
-  return {
-    calls,
-    values,
-    onError: (code: number, msg: string) => void calls.push(`error ${code} ${msg}`),
-    onSuccess: (value: V) => {
-      calls.push('success');
-      values.push(value);
-    },
-  };
-}
 
 beforeEach(() => {
   rig = setUpLoginRig('android');

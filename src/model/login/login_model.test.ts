@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kAppString } from '../../assets/tessal_strings';
-import type { FakeReply } from '../../testing/fake_adapter';
+import { okReply as ok, type FakeReply } from '../../testing/fake_adapter';
 import { AppConfig } from '../../tools/app_config';
 import { UserSession } from '../../tools/user_session';
 import { LoginConfig } from './login_config';
@@ -9,36 +8,20 @@ import { kNoSessionCode, kNoSessionMessage, LoginModel, LoginPaths } from './log
 import type { LoginResp, WechatLoginResp } from './login_resp';
 import {
   bodyOf,
+  callbackLog as callbacks,
   kTestDeviceId,
+  md5Hex as md5,
   settle,
   setUpLoginRig,
   tearDownLoginRig,
   type LoginTestRig,
 } from '../../testing/login_testing';
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const T = 1712345678901;
 
 let rig: LoginTestRig;
 let login: ReturnType<typeof vi.spyOn>;
 let model: LoginModel;
-
-/** Records what reached the caller's callbacks. */
-function callbacks<T>() {
-  const calls: string[] = [];
-  const values: T[] = [];
-  return {
-    calls,
-    values,
-    onError: (code: number, msg: string) => void calls.push(`error ${code} ${msg}`),
-    onSuccess: (value: T) => {
-      calls.push('success');
-      values.push(value);
-    },
-  };
-}
-
-const ok = (data: unknown): FakeReply => ({ body: { code: 1, message: 'success', data } });
 
 beforeEach(() => {
   rig = setUpLoginRig('ios');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeReply, SentRequest } from '../../testing/fake_adapter';
+import { okReply as ok, type FakeReply, type SentRequest } from '../../testing/fake_adapter';
 import { NetError } from '../../net/error_handle';
 import {
   apiPath,
@@ -29,7 +29,6 @@ const questionnaire = (id: number, stems = ['你的学历？', '你的年龄？'
     ],
   })),
 });
-const ok = (data: unknown): FakeReply => ({ body: { code: 1, message: 'success', data } });
 
 let rig: LoginTestRig;
 let held: Held[];

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../platform/json';
 import { JsonReader } from '../json_reader';
+import { Field, readFields, writeFields, type RecordFields } from '../record_fields';
 import { ToJsonAble, ToJsonList } from '../to_json_able';
 import {
   CourseTypes,
@@ -12,8 +13,6 @@ import {
 
 export { CourseTypes, LessonPlayStatus, LiveTypes, courseTypesFrom, lessonPlayStatusFrom, liveTypesFrom };
 
-const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
-
 /** One of today's lessons. */
 export class TodayLesson extends ToJsonAble {
   lessonId: number | undefined;
@@ -25,28 +24,22 @@ export class TodayLesson extends ToJsonAble {
   playStatus: LessonPlayStatus = LessonPlayStatus.unknown;
 
   static fromJson(json: JsonMap): TodayLesson {
-    const read = new JsonReader(json, 'TodayLesson');
-    const lesson = new TodayLesson();
-    lesson.lessonId = read.int('lessonId');
-    lesson.startTime = read.int('startTime');
-    lesson.lessonName = read.text('lessonName');
-    lesson.courseType = courseTypesFrom(read.num('courseType'));
-    lesson.subjectName = read.text('subjectName');
-    lesson.playStatus = lessonPlayStatusFrom(read.num('playStatus'));
-    return lesson;
+    return readFields(new JsonReader(json, 'TodayLesson'), new TodayLesson(), kTodayLessonFields);
   }
 
   toJson(): JsonMap {
-    return {
-      lessonId: this.lessonId ?? 0,
-      startTime: this.startTime ?? 0,
-      lessonName: this.lessonName ?? '',
-      courseType: this.courseType,
-      subjectName: this.subjectName ?? '',
-      playStatus: this.playStatus,
-    };
+    return writeFields(this, kTodayLessonFields);
   }
 }
+
+const kTodayLessonFields: RecordFields<TodayLesson> = {
+  lessonId: Field.int(0),
+  startTime: Field.int(0),
+  lessonName: Field.text(''),
+  courseType: Field.index(courseTypesFrom),
+  subjectName: Field.text(''),
+  playStatus: Field.index(lessonPlayStatusFrom),
+};
 
 /** The class chat group of a course round, joined by its QR code. */
 export class RoomLesson extends ToJsonAble {
@@ -55,22 +48,19 @@ export class RoomLesson extends ToJsonAble {
   roomQrCodeUrl: string | undefined;
 
   static fromJson(json: JsonMap): RoomLesson {
-    const read = new JsonReader(json, 'RoomLesson');
-    const room = new RoomLesson();
-    room.roomId = read.text('roomId');
-    room.courseRoundsName = read.text('courseRoundsName');
-    room.roomQrCodeUrl = read.text('roomQrCodeUrl');
-    return room;
+    return readFields(new JsonReader(json, 'RoomLesson'), new RoomLesson(), kRoomLessonFields);
   }
 
   toJson(): JsonMap {
-    return {
-      roomId: this.roomId ?? '',
-      courseRoundsName: this.courseRoundsName ?? '',
-      roomQrCodeUrl: this.roomQrCodeUrl ?? '',
-    };
+    return writeFields(this, kRoomLessonFields);
   }
 }
+
+const kRoomLessonFields: RecordFields<RoomLesson> = {
+  roomId: Field.text(''),
+  courseRoundsName: Field.text(''),
+  roomQrCodeUrl: Field.text(''),
+};
 
 /** One bought course. */
 export class AllLesson extends ToJsonAble {
@@ -85,30 +75,23 @@ export class AllLesson extends ToJsonAble {
   sku: string | undefined;
 
   static fromJson(json: JsonMap): AllLesson {
-    const read = new JsonReader(json, 'AllLesson');
-    const lesson = new AllLesson();
-    lesson.seriesId = read.int('seriesId');
-    lesson.orderNo = read.text('orderNo');
-    lesson.subjectName = read.text('subjectName');
-    lesson.courseType = courseTypesFrom(read.num('courseType'));
-    lesson.endServiceTime = read.int('endServiceTime');
-    lesson.hadOverdue = read.int('hadOverdue');
-    lesson.sku = read.text('sku');
-    return lesson;
+    return readFields(new JsonReader(json, 'AllLesson'), new AllLesson(), kAllLessonFields);
   }
 
   toJson(): JsonMap {
-    return {
-      seriesId: orNull(this.seriesId),
-      orderNo: orNull(this.orderNo),
-      subjectName: orNull(this.subjectName),
-      courseType: this.courseType,
-      endServiceTime: orNull(this.endServiceTime),
-      hadOverdue: orNull(this.hadOverdue),
-      sku: orNull(this.sku),
-    };
+    return writeFields(this, kAllLessonFields);
   }
 }
+
+const kAllLessonFields: RecordFields<AllLesson> = {
+  seriesId: Field.int(null),
+  orderNo: Field.text(null),
+  subjectName: Field.text(null),
+  courseType: Field.index(courseTypesFrom),
+  endServiceTime: Field.int(null),
+  hadOverdue: Field.int(null),
+  sku: Field.text(null),
+};
 
 /** The study tab's answer: today's lessons, the class groups, the bought courses and the offers. */
 export class CourseResp extends ToJsonAble {
@@ -163,41 +146,28 @@ export class LiveConfig extends ToJsonAble {
   liveH5Url: string | undefined;
 
   static fromJson(json: JsonMap): LiveConfig {
-    const read = new JsonReader(json, 'LiveConfig');
-    const config = new LiveConfig();
-    config.isLiving = read.bool('isLiving');
-    config.courseType = courseTypesFrom(read.num('courseType'));
-    config.courseId = read.num('courseId');
-    config.courseName = read.text('courseName');
-    config.roomId = read.num('roomId');
-    config.partnerId = read.int('partnerId');
-    config.userId = read.text('userId');
-    config.userName = read.text('userName');
-    config.userRole = read.int('userRole');
-    config.ts = read.int('ts');
-    config.userAvatar = read.text('userAvatar');
-    config.sign = read.text('sign');
-    config.lessonType = liveTypesFrom(read.num('lessonType'));
-    config.liveH5Url = read.text('liveH5Url');
-    return config;
+    return readFields(new JsonReader(json, 'LiveConfig'), new LiveConfig(), kLiveConfigFields);
   }
 
   toJson(): JsonMap {
-    return {
-      isLiving: orNull(this.isLiving),
-      courseType: this.courseType,
-      courseId: orNull(this.courseId),
-      courseName: orNull(this.courseName),
-      roomId: orNull(this.roomId),
-      partnerId: orNull(this.partnerId),
-      userId: orNull(this.userId),
-      userName: orNull(this.userName),
-      userRole: orNull(this.userRole),
-      ts: orNull(this.ts),
-      userAvatar: orNull(this.userAvatar),
-      sign: orNull(this.sign),
-      lessonType: this.lessonType,
-      liveH5Url: orNull(this.liveH5Url),
-    };
+    return writeFields(this, kLiveConfigFields);
   }
 }
+
+// The host's order of keys.
+const kLiveConfigFields: RecordFields<LiveConfig> = {
+  isLiving: Field.bool(null),
+  courseType: Field.index(courseTypesFrom),
+  courseId: Field.num(null),
+  courseName: Field.text(null),
+  roomId: Field.num(null),
+  partnerId: Field.int(null),
+  userId: Field.text(null),
+  userName: Field.text(null),
+  userRole: Field.int(null),
+  ts: Field.int(null),
+  userAvatar: Field.text(null),
+  sign: Field.text(null),
+  lessonType: Field.index(liveTypesFrom),
+  liveH5Url: Field.text(null),
+};

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../platform/json';
+import { BaseEntity } from '../../net/base_entity';
+import { parseData } from '../../net/dio_utils';
 import { EntityFactory } from '../entity_factory';
 import { MyCourseAudioPlayStatusItem } from './my_course_audio';
 import {
@@ -90,5 +92,33 @@ describe('the my-course records', () => {
 
   it('prints a status without an item with null', () => {
     expect(MyCourseAudioPlayStatusItem.fromJson({ status: 2 }).toJson()).toEqual({ status: 2, item: null });
+  });
+});
+
+describe('the attendance minutes', () => {
+  // Through the request layer's own reading of a body, as the answer arrives.
+  const minutes = (data: string) => {
+    const entity = BaseEntity.fromJson(
+      parseData(`{"code":1,"message":"","data":${data}}`),
+      'MyCourseLessonProgressDurationItem',
+    );
+    const item = entity.data!;
+    return [item.totalAttendDurationText, item.courseDurationText, item.courseDuration];
+  };
+
+  it.each<[string, string, (string | number)[]]>([
+    ['whole numbers', '{"courseDuration":130,"totalAttendDuration":35}', ['35', '130', 130]],
+    [
+      'a decimal written with its zero',
+      '{"courseDuration":130.5,"totalAttendDuration":35.0}',
+      ['35.0', '130.5', 130.5],
+    ],
+    ['absent and null', '{"courseDuration":null}', ['0', '0', 0]],
+  ])('keep the form the server wrote: %s', (_, data, expected) => {
+    expect(minutes(data)).toEqual(expected);
+  });
+
+  it('fail the answer on a text in place of a number', () => {
+    expect(() => minutes('{"courseDuration":"35.0"}')).toThrow(TypeError);
   });
 });

@@ -227,12 +227,17 @@ export class MyCourseTaskItem extends ToJsonAble {
 export class MyCourseLessonProgressDurationItem extends ToJsonAble {
   courseDuration = 0;
   totalAttendDuration = 0;
+  /** The two numbers as the server wrote them ("35.0" stays "35.0"), for the header. */
+  courseDurationText = '0';
+  totalAttendDurationText = '0';
 
   static fromJson(json: JsonMap): MyCourseLessonProgressDurationItem {
     const read = new JsonReader(json, 'MyCourseLessonProgressDurationItem');
     const item = new MyCourseLessonProgressDurationItem();
     item.courseDuration = read.num('courseDuration') ?? 0;
     item.totalAttendDuration = read.num('totalAttendDuration') ?? 0;
+    item.courseDurationText = read.numText('courseDuration') ?? '0';
+    item.totalAttendDurationText = read.numText('totalAttendDuration') ?? '0';
     return item;
   }
 

@@ -167,6 +167,16 @@ export class StudyModel extends ChangeNotifier {
     );
   }
 
+  /**
+   * A reload the user asked for from the failure view: unlike the scheduled ones it redraws at once,
+   * so the loading view stands while it runs.
+   */
+  retry(): void {
+    if (this.isDisposed) return;
+    this.reloadData();
+    this.notifyListeners();
+  }
+
   /** Claims the recommended course; the answer's data is not read. */
   async bindRecommendLesson(): Promise<void> {
     await DioUtils.instance.requestNetwork(Method.post, kRecommendLessonPath, {

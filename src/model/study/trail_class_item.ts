@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../platform/json';
 import { JsonReader } from '../json_reader';
+import { Field, readFields, writeFields, type RecordFields } from '../record_fields';
 import { ToJsonAble } from '../to_json_able';
 
 /**
@@ -21,17 +22,7 @@ export class TrailClassItem extends ToJsonAble {
   count: number | undefined;
 
   static fromJson(json: JsonMap): TrailClassItem {
-    const read = new JsonReader(json, 'TrailClassItem');
-    const item = new TrailClassItem();
-    item.id = read.num('id');
-    item.name = read.text('name');
-    item.type = read.num('type');
-    item.coverUrl = read.text('coverUrl');
-    item.sourceUrl = read.text('sourceUrl');
-    item.lock = read.num('lock');
-    item.duration = read.num('duration');
-    item.count = read.num('count');
-    return item;
+    return readFields(new JsonReader(json, 'TrailClassItem'), new TrailClassItem(), kTrailClassItemFields);
   }
 
   /** Locked without a trial: the video does not play. */
@@ -45,18 +36,20 @@ export class TrailClassItem extends ToJsonAble {
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id ?? 0,
-      name: this.name ?? '',
-      type: this.type ?? 1,
-      coverUrl: this.coverUrl ?? '',
-      sourceUrl: this.sourceUrl ?? '',
-      lock: this.lock ?? 0,
-      duration: this.duration ?? 0,
-      count: this.count ?? 0,
-    };
+    return writeFields(this, kTrailClassItemFields);
   }
 }
+
+const kTrailClassItemFields: RecordFields<TrailClassItem> = {
+  id: Field.num(0),
+  name: Field.text(''),
+  type: Field.num(1),
+  coverUrl: Field.text(''),
+  sourceUrl: Field.text(''),
+  lock: Field.num(0),
+  duration: Field.num(0),
+  count: Field.num(0),
+};
 
 /** One category of trial videos. */
 export class TrailClassTabItem extends ToJsonAble {
@@ -65,15 +58,20 @@ export class TrailClassTabItem extends ToJsonAble {
   content: string | undefined;
 
   static fromJson(json: JsonMap): TrailClassTabItem {
-    const read = new JsonReader(json, 'TrailClassTabItem');
-    const tab = new TrailClassTabItem();
-    tab.id = read.num('id');
-    tab.name = read.text('name');
-    tab.content = read.text('content');
-    return tab;
+    return readFields(
+      new JsonReader(json, 'TrailClassTabItem'),
+      new TrailClassTabItem(),
+      kTrailClassTabItemFields,
+    );
   }
 
   toJson(): JsonMap {
-    return { id: this.id ?? 0, name: this.name ?? '', content: this.content ?? '' };
+    return writeFields(this, kTrailClassTabItemFields);
   }
 }
+
+const kTrailClassTabItemFields: RecordFields<TrailClassTabItem> = {
+  id: Field.num(0),
+  name: Field.text(''),
+  content: Field.text(''),
+};

@@ -1,4 +1,4 @@
-import { useDialogFrame } from '../../widget/dialog_frame';
+import { DialogCard } from '../../widget/dialog_frame';
 import styles from './discover_icon_list_question_dialog.module.css';
 
 export const kDialogClose = 'assets/images/discover_icon_list_dialog_close.webp';
@@ -20,16 +20,8 @@ export function DiscoverIconListQuestionDialog({
   onClose: () => void;
   onContact: () => void;
 }) {
-  const { card } = useDialogFrame();
   return (
-    <div
-      ref={card}
-      tabIndex={-1}
-      className={styles.panel}
-      role="dialog"
-      aria-modal="true"
-      aria-label="想要练习该题库"
-    >
+    <DialogCard className={styles.panel} role="dialog" aria-modal="true" aria-label="想要练习该题库">
       <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
         <img src={kDialogClose} alt="" width={12} height={12} draggable={false} />
       </button>
@@ -44,6 +36,6 @@ export function DiscoverIconListQuestionDialog({
         draggable={false}
       />
       <div className={styles.rest}>{_contactButton(onContact)}</div>
-    </div>
+    </DialogCard>
   );
 }

@@ -2,7 +2,7 @@ import { DialogRoute, type NavigatorState } from '../../toolkit';
 import { DiscoverDialogCounter } from '../../tools/app_info';
 import { ImageUtils } from '../../utils/image_utils';
 import { DiscoverContactTeacherCheckDuration } from './discover_contact_teacher';
-import { closeRoute, useDialogFrame } from '../../widget/dialog_frame';
+import { closeRoute, DialogCard } from '../../widget/dialog_frame';
 import { describeError } from '../../utils/describe_error';
 import styles from './discover_recommend_dialog.module.css';
 
@@ -28,16 +28,8 @@ export function DiscoverRecommendWidget({
   onClose: () => void;
   onSure: () => void;
 }) {
-  const { card } = useDialogFrame();
   return (
-    <div
-      ref={card}
-      tabIndex={-1}
-      className={styles.content}
-      role="dialog"
-      aria-modal="true"
-      aria-label="老师推荐"
-    >
+    <DialogCard className={styles.content} role="dialog" aria-modal="true" aria-label="老师推荐">
       <div className={styles.closeRow}>
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
           <img src={kRecommendClose} alt="" width={25} height={25} draggable={false} />
@@ -49,7 +41,7 @@ export function DiscoverRecommendWidget({
           <DiscoverAnimationSureIcon onPressed={onSure} />
         </div>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { DocItem } from '../../model/doc_download/doc_download_data';
 import { ChangeNotifier, State, unawaited, useStateObject } from '../../toolkit';
-import { useDialogFrame } from '../../widget/dialog_frame';
+import { DialogCard, useDialogClose } from '../../widget/dialog_frame';
 import dialogLayout from '../../widget/dialog_frame.module.css';
 import { DocDownloader, type Downloader, type DownloadListener } from './doc_downloader';
 import styles from './doc_download_dialog.module.css';
@@ -142,19 +142,13 @@ export interface DocDownloadDialogProps {
  * route) before it runs the finish or cancel action.
  */
 export function DocDownloadDialog({ doc, onFinished, onCancel, createDownloader }: DocDownloadDialogProps) {
-  const { card, close } = useDialogFrame();
+  const close = useDialogClose();
   const controller = useRef<DownloadController | null>(null);
   controller.current ??= new DownloadController();
   const current = controller.current;
   useLayoutEffect(() => () => current.dispose(), [current]);
   return (
-    <div
-      ref={card}
-      className={`${dialogLayout.card} ${styles.dialog}`}
-      tabIndex={-1}
-      role="dialog"
-      aria-label="正在下载资料"
-    >
+    <DialogCard className={`${dialogLayout.card} ${styles.dialog}`} role="dialog" aria-label="正在下载资料">
       <div className={styles.header}>正在下载资料</div>
       <CircleProgressWidget
         doc={doc}
@@ -177,6 +171,6 @@ export function DocDownloadDialog({ doc, onFinished, onCancel, createDownloader 
       >
         取消下载
       </button>
-    </div>
+    </DialogCard>
   );
 }

@@ -2,7 +2,7 @@ import { unawaited, type NavigatorState } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
 import { EasyLoading } from '../../ui/easy_loading';
 import { EasyLoadingToastPosition } from '../../ui/easy_loading_enums';
-import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
+import { openDialog, DialogCard, useDialogClose } from '../../widget/dialog_frame';
 import dialogLayout from '../../widget/dialog_frame.module.css';
 import styles from './lock_tips_dialog.module.css';
 
@@ -12,15 +12,9 @@ const kCloseIcon = 'assets/images/ic_close.svg';
 
 /** The locked-document notice; only its close icon closes it. */
 export function LockTipsDialog({ onButton }: { onButton: () => void }) {
-  const { card, close } = useDialogFrame();
+  const close = useDialogClose();
   return (
-    <div
-      ref={card}
-      className={`${dialogLayout.card} ${styles.card}`}
-      tabIndex={-1}
-      role="dialog"
-      aria-label="资料已锁定"
-    >
+    <DialogCard className={`${dialogLayout.card} ${styles.card}`} role="dialog" aria-label="资料已锁定">
       <button type="button" className={styles.close} aria-label="关闭" onClick={() => close()}>
         <img src={kCloseIcon} alt="" draggable={false} />
       </button>
@@ -28,7 +22,7 @@ export function LockTipsDialog({ onButton }: { onButton: () => void }) {
       <button type="button" className={styles.button} onClick={onButton}>
         联系老师，解锁资料
       </button>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -4,16 +4,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginPaths } from '../../model/login/login_model';
 import {
   bodyOf,
+  kTestSession as session,
   settle,
   setUpLoginRig,
+  spyOnLoginPageServices,
   tearDownLoginRig,
+  type LoginPageSpies,
   type LoginTestRig,
 } from '../../testing/login_testing';
+import { okReply as ok } from '../../testing/fake_adapter';
 import { SharedPreferences } from '../../platform/prefs';
 import { AppLifecycle, Navigator, navigatorKey, PageRoute } from '../../toolkit';
 import { AppInfo } from '../../tools/app_info';
-import { UserSession } from '../../tools/user_session';
-import { EasyLoading, EasyLoadingMaskType } from '../../ui/easy_loading';
+import { EasyLoadingMaskType } from '../../ui/easy_loading';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { BindMobilePage } from './bind_mobile_page';
 import { resetLoginPageLinksForTests, setLoginPageLinks } from './login_page_links';
@@ -22,16 +25,13 @@ const CHANNEL = 'com.marolind.vantor/channel/';
 const STATISTIC = 'vantor/passport/loginStatistical';
 
 let rig: LoginTestRig;
-let toasts: string[];
-let loading: ReturnType<typeof vi.spyOn>;
-let dismiss: ReturnType<typeof vi.spyOn>;
-let toMain: ReturnType<typeof vi.spyOn>;
-let toQuestionnaire: ReturnType<typeof vi.spyOn>;
-let storeSession: ReturnType<typeof vi.spyOn>;
-let queryQuestionnaire: ReturnType<typeof vi.fn<(id: number) => Promise<unknown>>>;
-
-const session = { sessionId: 'sid', sessionKey: 'key', userId: 1, mobile: '13800138000' };
-const ok = (data: unknown) => ({ body: { code: 1, message: 'success', data } });
+let toasts: LoginPageSpies['toasts'];
+let loading: LoginPageSpies['loading'];
+let dismiss: LoginPageSpies['dismiss'];
+let toMain: LoginPageSpies['toMain'];
+let toQuestionnaire: LoginPageSpies['toQuestionnaire'];
+let storeSession: LoginPageSpies['storeSession'];
+let queryQuestionnaire: LoginPageSpies['queryQuestionnaire'];
 
 /** The login page below, with the binding page pushed above it. */
 async function setUp() {
@@ -43,17 +43,8 @@ async function setUp() {
   AppInfo.sp = await SharedPreferences.getInstance();
   AppLifecycle.resetForTests();
   NavigatorRoot.resetForTests();
-  toasts = [];
-  vi.spyOn(EasyLoading, 'showToast').mockImplementation((text: string) => {
-    toasts.push(text);
-    return Promise.resolve();
-  });
-  loading = vi.spyOn(EasyLoading, 'show').mockResolvedValue();
-  dismiss = vi.spyOn(EasyLoading, 'dismiss').mockResolvedValue();
-  toMain = vi.spyOn(NavigatorRoot, 'replaceRootMain').mockResolvedValue();
-  toQuestionnaire = vi.spyOn(NavigatorRoot, 'replaceRootQuestionnaire').mockResolvedValue();
-  storeSession = vi.spyOn(UserSession, 'login').mockResolvedValue();
-  queryQuestionnaire = vi.fn<(id: number) => Promise<unknown>>().mockResolvedValue(undefined);
+  ({ toasts, loading, dismiss, toMain, toQuestionnaire, storeSession, queryQuestionnaire } =
+    spyOnLoginPageServices());
   setLoginPageLinks({ queryQuestionnaire });
   const rendered = render(<Navigator routes={{ '/': () => <p>login below</p> }} />);
   act(() => {

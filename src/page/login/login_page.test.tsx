@@ -5,18 +5,21 @@ import { LoginConfig } from '../../model/login/login_config';
 import { LoginPaths } from '../../model/login/login_model';
 import {
   bodyOf,
+  kTestSession as session,
   settle,
   setUpLoginRig,
+  spyOnLoginPageServices,
   tearDownLoginRig,
+  type LoginPageSpies,
   type LoginTestRig,
 } from '../../testing/login_testing';
+import { okReply as ok } from '../../testing/fake_adapter';
 import type { JsonValue } from '../../platform/json';
 import type { PlatformName } from '../../platform/platform';
 import { AppLifecycle, Navigator, navigatorKey, PageRoute } from '../../toolkit';
 import { AppConfig } from '../../tools/app_config';
 import { AppLinkRoutes, AppLinks } from '../../tools/app_links';
-import { UserSession } from '../../tools/user_session';
-import { EasyLoading, EasyLoadingMaskType } from '../../ui/easy_loading';
+import { EasyLoadingMaskType } from '../../ui/easy_loading';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { LoginPage } from './login_page';
 import { resetLoginPageLinksForTests, setLoginPageLinks } from './login_page_links';
@@ -25,17 +28,14 @@ const CHANNEL = 'com.marolind.vantor/channel/';
 const STATISTIC = 'vantor/passport/loginStatistical';
 
 let rig: LoginTestRig;
-let toasts: string[];
-let loading: ReturnType<typeof vi.spyOn>;
-let dismiss: ReturnType<typeof vi.spyOn>;
-let toMain: ReturnType<typeof vi.spyOn>;
-let toQuestionnaire: ReturnType<typeof vi.spyOn>;
+let toasts: LoginPageSpies['toasts'];
+let loading: LoginPageSpies['loading'];
+let dismiss: LoginPageSpies['dismiss'];
+let toMain: LoginPageSpies['toMain'];
+let toQuestionnaire: LoginPageSpies['toQuestionnaire'];
 let openArticle: ReturnType<typeof vi.spyOn>;
-let storeSession: ReturnType<typeof vi.spyOn>;
-let queryQuestionnaire: ReturnType<typeof vi.fn<(id: number) => Promise<unknown>>>;
-
-const session = { sessionId: 'sid', sessionKey: 'key', userId: 1, mobile: '13800138000' };
-const ok = (data: unknown) => ({ body: { code: 1, message: 'success', data } });
+let storeSession: LoginPageSpies['storeSession'];
+let queryQuestionnaire: LoginPageSpies['queryQuestionnaire'];
 
 function setUp(platform: PlatformName, { guest = false, wechat = true } = {}) {
   rig = setUpLoginRig(platform);
@@ -43,18 +43,9 @@ function setUp(platform: PlatformName, { guest = false, wechat = true } = {}) {
   AppLinks.resetForTests();
   AppLifecycle.resetForTests();
   NavigatorRoot.resetForTests();
-  toasts = [];
-  vi.spyOn(EasyLoading, 'showToast').mockImplementation((text: string) => {
-    toasts.push(text);
-    return Promise.resolve();
-  });
-  loading = vi.spyOn(EasyLoading, 'show').mockResolvedValue();
-  dismiss = vi.spyOn(EasyLoading, 'dismiss').mockResolvedValue();
-  toMain = vi.spyOn(NavigatorRoot, 'replaceRootMain').mockResolvedValue();
-  toQuestionnaire = vi.spyOn(NavigatorRoot, 'replaceRootQuestionnaire').mockResolvedValue();
+  ({ toasts, loading, dismiss, toMain, toQuestionnaire, storeSession, queryQuestionnaire } =
+    spyOnLoginPageServices());
   openArticle = vi.spyOn(NavigatorRoot, 'openNotificationArticle').mockReturnValue(true);
-  storeSession = vi.spyOn(UserSession, 'login').mockResolvedValue();
-  queryQuestionnaire = vi.fn<(id: number) => Promise<unknown>>().mockResolvedValue(undefined);
   setLoginPageLinks({
     queryQuestionnaire,
     bindMobilePage: (openid) => <div data-testid="bind-page">{openid}</div>,

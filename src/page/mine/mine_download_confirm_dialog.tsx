@@ -1,6 +1,7 @@
 import type { NavigatorState } from '../../toolkit';
 import styles from './mine_download_confirm_dialog.module.css';
-import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
+import { DialogCard, openDialog } from '../../widget/dialog_frame';
+import { ConfirmDialogButtons } from '../../widget/confirm_dialog';
 
 export interface MineDownloadConfirmDialogProps {
   title: string;
@@ -21,16 +22,13 @@ export function MineDownloadConfirmDialog({
   onCancelCallback,
   isDelete = false,
 }: MineDownloadConfirmDialogProps) {
-  const { card } = useDialogFrame();
   return (
-    <div
-      ref={card}
+    <DialogCard
       className={styles.card}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="mine-confirm-title"
       aria-describedby="mine-confirm-sub-title"
-      tabIndex={-1}
     >
       <h2 id="mine-confirm-title" className={isDelete ? `${styles.title} ${styles.delete}` : styles.title}>
         {title}
@@ -38,15 +36,12 @@ export function MineDownloadConfirmDialog({
       <p id="mine-confirm-sub-title" className={styles.subTitle}>
         {subTitle}
       </p>
-      <div className={styles.buttons}>
-        <button type="button" className={styles.sure} onClick={() => onSureCallback?.()}>
-          确定
-        </button>
-        <button type="button" className={styles.cancel} onClick={() => onCancelCallback?.()}>
-          取消
-        </button>
-      </div>
-    </div>
+      <ConfirmDialogButtons
+        className={styles.buttons}
+        left={{ label: '确定', onClick: () => onSureCallback?.() }}
+        right={{ label: '取消', onClick: () => onCancelCallback?.() }}
+      />
+    </DialogCard>
   );
 }
 

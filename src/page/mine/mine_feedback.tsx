@@ -11,7 +11,7 @@ import { MRAppBar } from '../../widget/mr_app_bar';
 import { useStatusBarStyle } from '../../widget/page_frame';
 import { ImagePicker, NotAnImageError, type XFile } from './feedback_image_picker';
 import styles from './mine_feedback.module.css';
-import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
+import { openDialog, DialogCard } from '../../widget/dialog_frame';
 import { describeError } from '../../utils/describe_error';
 
 export type { XFile } from './feedback_image_picker';
@@ -347,16 +347,13 @@ function useObjectUrl(blob: Blob): string | null {
 }
 
 function PermissionTipDialog({ content, onClose }: { content: string; onClose: () => void }) {
-  const { card } = useDialogFrame();
   return (
-    <div
-      ref={card}
+    <DialogCard
       className={styles.alert}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="feedback-tip-title"
       aria-describedby="feedback-tip-content"
-      tabIndex={-1}
     >
       <h2 id="feedback-tip-title" className={styles.alertTitle}>
         提示
@@ -372,6 +369,6 @@ function PermissionTipDialog({ content, onClose }: { content: string; onClose: (
           确定
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }

@@ -2,38 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
 import { FakeTransport } from '../../testing/fake_transport';
-import type { WebViewController } from '../../platform/webview';
+import { fakeFrames as frames } from '../../testing/fake_web_view';
 import { Navigator, navigatorKey, PageRoute } from '../../toolkit';
 import { EasyLoading } from '../../ui/easy_loading';
 import { routeObserver } from '../../utils/app_route_observer';
 import { kRefusedAddressToast } from '../../web/web_address';
 import { ProtocolPage } from './protocol_page';
 
-// A frame object in place of the iframe, which the test document cannot load.
-const frames = vi.hoisted(() => [] as { src: string; sandbox: string | null }[]);
-vi.mock('../../platform/web_view', async () => {
-  const { useLayoutEffect } = await import('react');
-  return {
-    WebView({ controller }: { controller: WebViewController }) {
-      useLayoutEffect(() => {
-        const frame = {
-          src: '',
-          sandbox: null as string | null,
-          contentWindow: null,
-          setAttribute(name: string, value: string) {
-            if (name === 'sandbox') frame.sandbox = value;
-          },
-          addEventListener() {},
-          removeEventListener() {},
-        };
-        frames.push(frame);
-        controller.attach(frame);
-        return () => controller.detach();
-      }, [controller]);
-      return null;
-    },
-  };
-});
+vi.mock('../../platform/web_view', () => import('../../testing/fake_web_view'));
 
 const URL = 'https://api.example/agreement/agreement-exam.html';
 let host: FakeTransport;

@@ -8,7 +8,7 @@ import {
   type LoginTestRig,
 } from '../../testing/login_testing';
 import { QuestionnaireModel, QuestionnairePaths } from '../../model/questionnaire/questionnaire_model';
-import type { FakeReply } from '../../testing/fake_adapter';
+import { okReply as ok, type FakeReply } from '../../testing/fake_adapter';
 import { AppLifecycle, clock, Navigator, navigatorKey, PageRoute } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
 import { EasyLoading, EasyLoadingToastPosition } from '../../ui/easy_loading';
@@ -21,8 +21,6 @@ vi.mock(
   'embla-carousel-react',
   async () => (await import('../../testing/questionnaire_testing')).fakeEmblaModule,
 );
-
-const ok = (data: unknown): FakeReply => ({ body: { code: 1, message: 'success', data } });
 
 let rig: LoginTestRig;
 let queryReply: FakeReply;

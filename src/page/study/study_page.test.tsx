@@ -171,6 +171,9 @@ describe('a failed lesson list', () => {
       expect(rig.toasts).toEqual([]);
       rig.replies.set(kLessonListPath, ok({ lessonList: [COURSE] }));
       act(() => screen.getByRole('button', { name: '重新加载' }).click());
+      // The retry is under way: the loading view stands in place of the failure view.
+      expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+      expect(screen.queryByText(title)).toBeNull();
       await settle();
       expect(screen.getByText('行政法学')).toBeTruthy();
       expect(screen.queryByText(title)).toBeNull();

@@ -48,7 +48,7 @@ export class _StudyState extends BaseRouteState<StudyPageProps> implements Enter
   private _shown = false;
   private _binding = false;
   /** The failure view's reload; one function, so a rebuild does not ask for the connection again. */
-  readonly reload = (): void => this.model.reloadData();
+  readonly reload = (): void => this.model.retry();
 
   enter(): void {
     this.appear();

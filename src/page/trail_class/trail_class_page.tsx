@@ -1,12 +1,11 @@
 import { useRef, type ReactNode } from 'react';
 import type { TrailClassItem, TrailClassTabItem } from '../../model/study/trail_class_item';
 import { DioUtils, Method } from '../../net/dio_utils';
-import { showPlatformToast } from '../../platform/toast';
 import { unawaited, useListenable, useStateObject } from '../../toolkit';
 import { ScreenUtil } from '../../toolkit/screen';
 import { AppEvent } from '../../tools/app_event';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
-import { EasyLoading } from '../../ui/easy_loading';
+import { EasyLoading, EasyLoadingToastPosition } from '../../ui/easy_loading';
 import { EdgeInsets } from '../../ui/easy_loading_enums';
 import { BaseRouteState } from '../../utils/base_route_state';
 import { ImageUtils } from '../../utils/image_utils';
@@ -16,6 +15,7 @@ import { LazyIndexedStack } from '../../widget/lazy_indexed_stack';
 import { PageFrame } from '../../widget/page_frame';
 import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
 import { DefaultTabController, useDefaultTabController } from '../../widget/tab_controller';
+import { TabSwipeArea } from '../../widget/tab_swipe';
 import styles from './trail_class_page.module.css';
 
 export const kTabListPath = 'vantor/find/tabList';
@@ -62,9 +62,16 @@ function TrailClassLockedDialog() {
   );
 }
 
-/** The unlock confirmation: asking only records the wish; no request is sent. */
+/** The unlock confirmation, 240 above the bottom: asking only records the wish; no request is sent. */
 TrailClassLockedDialog.showToast = () => {
-  unawaited(showPlatformToast({ msg: kUnlockToast, gravity: 'bottom' }), 'trail class: unlock toast');
+  unawaited(
+    EasyLoading.showToast(kUnlockToast, {
+      duration: 3000,
+      toastPosition: EasyLoadingToastPosition.bottom,
+      edgeInset: 240,
+    }),
+    'trail class: unlock toast',
+  );
 };
 
 export function TrailClassListItemWidget({
@@ -154,12 +161,14 @@ function TrailClassTabsBodyWidget({ tabs }: { tabs: TrailClassTabItem[] }) {
   const lists = useRef<TrailClassListWidget[] | null>(null);
   lists.current ??= tabs.map((tab) => new TrailClassListWidget(tab));
   return (
-    <LazyIndexedStack
-      className={styles.tabBody}
-      index={controller?.index ?? 0}
-      itemCount={tabs.length}
-      itemBuilder={(index) => lists.current![index]!.build()}
-    />
+    <TabSwipeArea controller={controller} className={styles.tabBody}>
+      <LazyIndexedStack
+        className={styles.tabPages}
+        index={controller?.index ?? 0}
+        itemCount={tabs.length}
+        itemBuilder={(index) => lists.current![index]!.build()}
+      />
+    </TabSwipeArea>
   );
 }
 

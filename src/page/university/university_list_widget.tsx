@@ -21,7 +21,7 @@ import { AppEvent } from '../../tools/app_event';
 import { EventBus } from '../../tools/event_bus';
 import { UserSession } from '../../tools/user_session';
 import { EasyLoading } from '../../ui/easy_loading';
-import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
+import { openDialog, DialogCard } from '../../widget/dialog_frame';
 import { EmptyBaseWidget } from '../../widget/empty_base_widget';
 import {
   defaultEmptyStateDescription,
@@ -275,15 +275,8 @@ export interface UniversityActivityDialogProps {
 
 /** A white dialog raised above the bottom: title, content and "我知道了", which closes it. */
 export function UniversityActivityDialog({ title, content, onClose }: UniversityActivityDialogProps) {
-  const { card } = useDialogFrame();
   return (
-    <div
-      ref={card}
-      tabIndex={-1}
-      className={styles.dialog}
-      role="dialog"
-      aria-labelledby="university-activity-title"
-    >
+    <DialogCard className={styles.dialog} role="dialog" aria-labelledby="university-activity-title">
       <h2 id="university-activity-title" className={styles.dialogTitle}>
         {title}
       </h2>
@@ -291,6 +284,6 @@ export function UniversityActivityDialog({ title, content, onClose }: University
       <button type="button" className={styles.dialogButton} onClick={() => onClose()}>
         我知道了
       </button>
-    </div>
+    </DialogCard>
   );
 }

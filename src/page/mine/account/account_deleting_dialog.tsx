@@ -1,6 +1,6 @@
 import { State, usePopScope, useStateObject } from '../../../toolkit';
 import styles from './account_close_dialogs.module.css';
-import { useDialogFrame } from '../../../widget/dialog_frame';
+import { DialogCard } from '../../../widget/dialog_frame';
 
 export const kDeletingDurationMs = 5000;
 export const kDeletingStepMs = 100;
@@ -14,16 +14,13 @@ export interface AccountDeletingDialogProps {
 /** Shown while the account is being deleted; the back key leaves it up, the ring ends it. */
 export function AccountDeletingDialog({ onFinished }: AccountDeletingDialogProps) {
   usePopScope({ canPop: false });
-  const { card } = useDialogFrame();
   return (
-    <div
-      ref={card}
+    <DialogCard
       className={styles.card}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="deleting-title"
       aria-describedby="deleting-text"
-      tabIndex={-1}
     >
       <AccountDeletingProgressWidget duration={kDeletingDurationMs} onFinished={onFinished} />
       <h2 id="deleting-title" className={styles.deletingTitle}>
@@ -32,7 +29,7 @@ export function AccountDeletingDialog({ onFinished }: AccountDeletingDialogProps
       <p id="deleting-text" className={styles.deletingText}>
         删除结束后将退出登录
       </p>
-    </div>
+    </DialogCard>
   );
 }
 

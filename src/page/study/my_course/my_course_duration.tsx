@@ -6,7 +6,6 @@ import {
   type MyCourseRoundResp,
 } from '../../../model/study/my_course_records';
 import { DioUtils, Method } from '../../../net/dio_utils';
-import { doubleText } from '../../../model/to_json_able';
 import { EventBus } from '../../../tools/event_bus';
 import { doubleTapFilter } from '../../../utils/double_tap_filter';
 import { RequestSlot } from '../../../utils/request_slot';
@@ -14,9 +13,6 @@ import styles from './my_course.module.css';
 
 export const kDurationPath = 'vantor/lesson/durationStatistics';
 const kCloseIcon = 'assets/images/ic_close.svg';
-
-/** A JSON number as sent: a whole number without decimals, a decimal one with them. */
-const numberText = (n: number) => (Number.isInteger(n) ? String(n) : doubleText(n));
 
 function MyCourseDurationDialog() {
   const { card, close } = useDialogFrame();
@@ -56,8 +52,8 @@ function DurationStrip({ stats }: { stats: MyCourseLessonProgressDurationItem | 
     <div className={styles.duration} data-testid="course-duration">
       <span className={styles.durationCaption}>课程表</span>
       <span className={styles.durationSpace} />
-      <b className={styles.durationAttend}>{numberText(stats.totalAttendDuration)}</b>
-      <span>{`/${numberText(stats.courseDuration)}`}</span>
+      <b className={styles.durationAttend}>{stats.totalAttendDurationText}</b>
+      <span>{`/${stats.courseDurationText}`}</span>
       <span>分钟</span>
       <button
         type="button"

@@ -7,6 +7,7 @@ import {
 import { State, unawaited, useStateObject } from '../../../toolkit';
 import { ScreenUtil } from '../../../toolkit/screen';
 import { EventBus } from '../../../tools/event_bus';
+import { animateFrames, centredScrollOffset, Curves } from '../../../ui/frame_animation';
 import { showJoinClassDialog } from '../widget/join_class_dialog';
 import styles from './my_course.module.css';
 
@@ -16,6 +17,8 @@ const kVideoOn = 'assets/tessal/images/icon_course_video_s.webp';
 const kVideoOff = 'assets/images/icon_course_video_n.webp';
 const kWechatIcon = 'assets/images/icon_wechat_t.webp';
 const kArrow = 'assets/images/room_lesson_arrow.webp';
+/** How long a tapped chip takes to come to the middle of the row. */
+export const kChipScrollMs = 300;
 
 /** The chip's inner side padding and text style, shared with the row's reckoning. */
 export const MyCourseRoundLessonTabBarItemWidget = {
@@ -76,6 +79,38 @@ class _TabBarState extends EventRedraw<{ resp: MyCourseRoundResp }> {
     this.widget.resp.selectedLesson === null
       ? 0
       : initialChipOffset(this.widget.resp.roundList, ScreenUtil.instance.screenWidth - 16);
+  private _stopScroll: (() => void) | null = null;
+
+  /** Brings the chip's centre to the middle of the row, as far as the row scrolls, eased in and out. */
+  centreChip(strip: HTMLElement, chip: HTMLElement): void {
+    this.stopScrolling();
+    const from = strip.scrollLeft;
+    const to = centredScrollOffset({
+      offset: from,
+      tabLeft: chip.getBoundingClientRect().left - strip.getBoundingClientRect().left,
+      tabWidth: chip.offsetWidth,
+      viewportWidth: strip.clientWidth,
+      maxOffset: strip.scrollWidth - strip.clientWidth,
+    });
+    if (to === from) return;
+    this._stopScroll = animateFrames(
+      kChipScrollMs,
+      Curves.easeInOut,
+      (progress) => (strip.scrollLeft = from + (to - from) * progress),
+      () => (this._stopScroll = null),
+    );
+  }
+
+  /** A finger on the row takes over from a running scroll. */
+  stopScrolling(): void {
+    this._stopScroll?.();
+    this._stopScroll = null;
+  }
+
+  override dispose(): void {
+    this.stopScrolling();
+    super.dispose();
+  }
 }
 
 /** One chip per round in a row that scrolls sideways; a tap centres the chip and chooses its round. */
@@ -93,7 +128,14 @@ export function MyCourseRoundLessonTabBarWidget({
   }, [state]);
   return (
     <div className={styles.tabBar}>
-      <div ref={row} className={styles.chips} role="tablist" aria-label="轮次">
+      <div
+        ref={row}
+        className={styles.chips}
+        role="tablist"
+        aria-label="轮次"
+        onPointerDown={() => state.stopScrolling()}
+        onWheel={() => state.stopScrolling()}
+      >
         {resp.roundList.map((round, index) => (
           <button
             type="button"
@@ -102,17 +144,7 @@ export function MyCourseRoundLessonTabBarWidget({
             key={`${round.roundId}-${index}`}
             className={`${styles.chip} ${round.selected ? styles.chipSelected : ''}`}
             onClick={(event) => {
-              const strip = row.current;
-              const chip = event.currentTarget;
-              if (strip !== null) {
-                const left = chip.getBoundingClientRect().left - strip.getBoundingClientRect().left;
-                const range = strip.scrollWidth - strip.clientWidth;
-                const target = Math.max(
-                  0,
-                  Math.min(range, strip.scrollLeft + left + chip.offsetWidth / 2 - strip.clientWidth / 2),
-                );
-                strip.scrollTo({ left: target, behavior: 'smooth' });
-              }
+              if (row.current !== null) state.centreChip(row.current, event.currentTarget);
               onChoose(round);
             }}
           >

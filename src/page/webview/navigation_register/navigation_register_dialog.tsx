@@ -1,4 +1,4 @@
-import { useDialogFrame } from '../../../widget/dialog_frame';
+import { DialogCard } from '../../../widget/dialog_frame';
 import styles from './navigation_register_dialog.module.css';
 
 /** Asks a signed-out reader to log in; a tap outside does not close it. */
@@ -9,16 +9,8 @@ export function NavigationRegisterDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const { card } = useDialogFrame();
   return (
-    <div
-      ref={card}
-      tabIndex={-1}
-      className={styles.panel}
-      role="dialog"
-      aria-modal="true"
-      aria-label="登录提示"
-    >
+    <DialogCard className={styles.panel} role="dialog" aria-modal="true" aria-label="登录提示">
       <p className={styles.text}>登录后可观看所有内容哦~</p>
       <div className={styles.buttons}>
         <button type="button" className={styles.cancel} onClick={onCancel}>
@@ -28,6 +20,6 @@ export function NavigationRegisterDialog({
           去登录
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }

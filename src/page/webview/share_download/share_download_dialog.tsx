@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { unawaited, type NavigatorState } from '../../../toolkit';
 import { describeError } from '../../../utils/describe_error';
-import { openDialog, useDialogFrame } from '../../../widget/dialog_frame';
+import { openDialog, DialogCard } from '../../../widget/dialog_frame';
 import { doubleTapFilter } from '../../../utils/double_tap_filter';
 import styles from './share_download_dialog.module.css';
 
@@ -77,17 +77,9 @@ export function ShareDownloadDialogWidget({
     }
     return tap;
   };
-  const { card } = useDialogFrame();
   return (
     <div className={styles.align}>
-      <div
-        ref={card}
-        tabIndex={-1}
-        className={styles.panel}
-        role="dialog"
-        aria-modal="true"
-        aria-label="分享"
-      >
+      <DialogCard className={styles.panel} role="dialog" aria-modal="true" aria-label="分享">
         <div className={styles.targets}>
           {ShareTypes.supportShareTypes.map((type, i) => (
             <ShareDownloadShareItemWidget key={type} index={i} type={type} onSelect={selectFor(type)} />
@@ -96,7 +88,7 @@ export function ShareDownloadDialogWidget({
         <button type="button" className={styles.cancel} onClick={taps.cancel}>
           取消
         </button>
-      </div>
+      </DialogCard>
     </div>
   );
 }
