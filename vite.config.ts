@@ -36,7 +36,15 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: false,
       assetsInlineLimit: 0,
       // Every WebView the app runs in preloads modules itself; the polyfill would only weigh on the entry.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // The first screen's chunks name only the style sheets of the pages they open later: their
+        // scripts come in through those pages' own imports, and the lists would weigh on the start.
+        resolveDependencies: (_file, deps, { hostId, hostType }) =>
+          hostType === 'js' && /(^|\/)(app_start|splash_page)-[^/]*\.js$/.test(hostId)
+            ? deps.filter((dep) => dep.endsWith('.css'))
+            : deps,
+      },
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
