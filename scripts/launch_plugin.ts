@@ -40,8 +40,8 @@ function chunkAndImports(bundle: Bundle, module: string): BuiltChunk[] {
 /**
  * The launch page's own loading: the entry's style sheet goes inline, so no request stands
  * before the launch screen's first paint; the chunk the entry starts after that paint
- * (`startModule`, with its static imports and styles) is fetched and compiled meanwhile, so the
- * start waits for neither.
+ * (`startModule`, with its static imports) is fetched and compiled meanwhile, and its sheets are
+ * inline as well, so the start waits for neither.
  */
 export function launchLoading(options: { startModule?: string } = {}): Plugin {
   return {
@@ -52,25 +52,34 @@ export function launchLoading(options: { startModule?: string } = {}): Plugin {
       handler(html, context) {
         const bundle = context.bundle as Bundle | undefined;
         if (bundle === undefined) return html;
+        const inline = (file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return null;
+          // The disabled link is never fetched; it tells the loader of later chunks, which list the
+          // sheet among their own, that it is in the page already.
+          return `<style>${text(asset.source).trim()}</style><link rel="stylesheet" disabled href="./${file}">`;
+        };
         let out = html.replace(
           /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g,
-          (tag, file: string) => {
-            const asset = bundle[file];
-            if (asset?.type !== 'asset') return tag;
-            // The disabled link is never fetched; it tells the loader of later chunks, which list the
-            // entry's sheet among their own, that the sheet is in the page already.
-            return `<style>${text(asset.source).trim()}</style><link rel="stylesheet" disabled href="./${file}">`;
-          },
+          (tag, file: string) => inline(file) ?? tag,
+        );
+        // The launch pictures' preloads, drawn into the body with the launch screen, go ahead of the
+        // head's scripts: the pictures are asked for first.
+        const pictures: string[] = [];
+        out = out.replace(/<link rel="preload" as="image"[^>]*\/?>/g, (tag) => {
+          pictures.push(tag);
+          return '';
+        });
+        out = out.replace(/(\s*)(<script\b)/, (_, indent: string, script: string) =>
+          [...pictures, script].map((tag) => `${indent}${tag}`).join(''),
         );
         if (options.startModule !== undefined) {
           const chunks = chunkAndImports(bundle, options.startModule);
+          // The start chunk's sheets go inline too: the start then neither fetches them nor waits for them.
+          const sheets = chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map(inline));
           const links = [
+            ...sheets.filter((tag) => tag !== null),
             ...chunks.map((c) => `<link rel="modulepreload" crossorigin href="./${c.fileName}">`),
-            ...chunks.flatMap((c) =>
-              [...(c.viteMetadata?.importedCss ?? [])].map(
-                (css) => `<link rel="preload" as="style" crossorigin href="./${css}">`,
-              ),
-            ),
           ];
           out = out.replace(
             /\n?(\s*)<\/head>/,
