@@ -9,6 +9,7 @@ import { State, useStateObject } from './toolkit/state_object';
 import { unawaited } from './toolkit/unawaited';
 import { LoadingOverlayHost, setLoadingOverlaySetup } from './ui/loading_overlay_host';
 import { routeObserver } from './utils/app_route_observer';
+import { rootNavigation } from './widget/root_navigation';
 
 class _AppState extends State<object> implements AppLifecycleObserver {
   override initState(): void {
@@ -30,9 +31,12 @@ class _AppState extends State<object> implements AppLifecycleObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     console.log(`------[app] lifecycle: ${AppLifecycleState[state]}`);
     if (state === AppLifecycleState.resumed) {
-      // Loaded on demand: the page-visit store is not needed for the first screen.
+      // Loaded on demand: the page-visit store is not needed for the first screen. Its upload is a
+      // request, so root navigation (the forced logout's seam) is in place first.
       unawaited(
-        import('./tools/app_event').then(({ AppPageEvent }) => AppPageEvent.instance.resume()),
+        Promise.all([import('./tools/app_event'), rootNavigation()]).then(([{ AppPageEvent }]) =>
+          AppPageEvent.instance.resume(),
+        ),
         'page visits upload',
       );
     }

@@ -14,7 +14,15 @@ export function setRootNavigationInstaller(installer: () => Promise<void>): void
 
 /** Root navigation with every area's pages plugged in, loaded on the first call. */
 export function rootNavigation(): Promise<typeof NavigatorRoot> {
-  return (ready ??= Promise.all([import('./navigator_root'), install()]).then(([m]) => m.NavigatorRoot));
+  ready ??= Promise.all([import('./navigator_root'), install()]).then(
+    ([m]) => m.NavigatorRoot,
+    (error: unknown) => {
+      // A failed load is tried again on the next use rather than failing every later one.
+      ready = null;
+      throw error;
+    },
+  );
+  return ready;
 }
 
 registerReset(() => setRootNavigationInstaller(() => Promise.resolve()));
