@@ -10,8 +10,10 @@ import { AppLifecycle } from './toolkit/app_lifecycle';
 import { initScreenUtil } from './toolkit/screen';
 
 const root = document.getElementById('root')!;
-applyAppColors(kAppColor());
+// Measured before the colours are set: the launch frame left the layout clean, so the measure
+// forces no style or layout pass.
 initScreenUtil(root);
+applyAppColors(kAppColor());
 AppLifecycle.instance.start();
 const reactRoot = createRoot(root);
 // The first render commits at once, in this task: the launch screen is React's before any code the
