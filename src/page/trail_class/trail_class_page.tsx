@@ -13,7 +13,7 @@ import { CustomTabBar, CustomTabBarMaskStyle } from '../../widget/custom_tab_bar
 import { EmptyBaseListWidget } from '../../widget/empty_base_list_wdiget';
 import { LazyIndexedStack } from '../../widget/lazy_indexed_stack';
 import { PageFrame } from '../../widget/page_frame';
-import { openDialog, useDialogFrame } from '../../widget/dialog_frame';
+import { DialogCard, openDialog, useDialogClose } from '../../widget/dialog_frame';
 import { DefaultTabController, useDefaultTabController } from '../../widget/tab_controller';
 import { TabSwipeArea } from '../../widget/tab_swipe';
 import styles from './trail_class_page.module.css';
@@ -37,13 +37,13 @@ const kCloseIcon = 'assets/images/qrcode_close.webp';
 const scaled = (n: number) => n * ScreenUtil.instance.scaleWidth;
 
 function TrailClassLockedDialog() {
-  const { card, close: closeDialog } = useDialogFrame();
+  const closeDialog = useDialogClose();
   const close = () => {
     unawaited(EasyLoading.dismiss(), 'trail class: dismiss');
     closeDialog();
   };
   return (
-    <div ref={card} tabIndex={-1} className={styles.locked} role="dialog" aria-label="视频未解锁">
+    <DialogCard className={styles.locked} role="dialog" aria-label="视频未解锁">
       <button type="button" className={styles.lockedClose} aria-label="关闭" onClick={close}>
         <img src={kCloseIcon} alt="" draggable={false} />
       </button>
@@ -58,7 +58,7 @@ function TrailClassLockedDialog() {
       >
         联系老师，解锁视频
       </button>
-    </div>
+    </DialogCard>
   );
 }
 

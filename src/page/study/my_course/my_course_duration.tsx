@@ -1,5 +1,5 @@
 import { unawaited, useStateObject, State } from '../../../toolkit';
-import { openDialog, useDialogFrame } from '../../../widget/dialog_frame';
+import { DialogCard, openDialog, useDialogClose } from '../../../widget/dialog_frame';
 import {
   MyCourseRoundLessonUpdateParamEvent,
   type MyCourseLessonProgressDurationItem,
@@ -15,9 +15,9 @@ export const kDurationPath = 'vantor/lesson/durationStatistics';
 const kCloseIcon = 'assets/images/ic_close.svg';
 
 function MyCourseDurationDialog() {
-  const { card, close } = useDialogFrame();
+  const close = useDialogClose();
   return (
-    <div ref={card} tabIndex={-1} className={styles.durationDialog} role="dialog" aria-label="听课时长">
+    <DialogCard className={styles.durationDialog} role="dialog" aria-label="听课时长">
       {/* It closes as soon as a finger touches the icon; the click serves the keyboard. */}
       <button
         type="button"
@@ -35,7 +35,7 @@ function MyCourseDurationDialog() {
       <p className={styles.durationText}>
         2.分母表示截止到昨天23:59:59，该科目老师已经进行直播的<b>直播时长</b>
       </p>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -3,7 +3,7 @@ import { HostAnswerError } from '../../../platform/platform_channel';
 import { requestPermission, saveImageToGallery } from '../../../platform/files';
 import { Platform } from '../../../platform/platform';
 import { unawaited, w } from '../../../toolkit';
-import { openDialog, useDialogFrame } from '../../../widget/dialog_frame';
+import { DialogCard, openDialog, useDialogClose } from '../../../widget/dialog_frame';
 import { AppInfo } from '../../../tools/app_info';
 import { MRMethodChannel, WechatError } from '../../../tools/mr_method_channel';
 import { EasyLoading } from '../../../ui/easy_loading';
@@ -22,10 +22,10 @@ async function checkSaveImagePermission(): Promise<boolean> {
 }
 
 function PhotosAlert() {
-  const { card, close } = useDialogFrame();
+  const close = useDialogClose();
   const appName = AppInfo.packageInfo?.appName || '应用';
   return (
-    <div ref={card} tabIndex={-1} className={styles.alert} role="alertdialog" aria-label="提示">
+    <DialogCard className={styles.alert} role="alertdialog" aria-label="提示">
       <p className={styles.alertTitle}>提示</p>
       <p className={styles.alertText}>{`请在 设置->${appName} 中打开相册访问权限`}</p>
       <div className={styles.alertActions}>
@@ -36,7 +36,7 @@ function PhotosAlert() {
           确定
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 
@@ -106,9 +106,8 @@ export function JoinClassDialog({ courseRoundsName, roomQrCodeUrl, onClose }: Jo
       'join class: save',
     );
   };
-  const { card } = useDialogFrame();
   return (
-    <div ref={card} tabIndex={-1} className={styles.dialog} role="dialog" aria-label="扫码加入班级群">
+    <DialogCard className={styles.dialog} role="dialog" aria-label="扫码加入班级群">
       <div className={styles.top}>
         <div className={styles.titleRow}>
           <h2 className={styles.title}>扫码加入班级群</h2>
@@ -137,7 +136,7 @@ export function JoinClassDialog({ courseRoundsName, roomQrCodeUrl, onClose }: Jo
           保存图片并打开微信
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 
