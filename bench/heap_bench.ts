@@ -1,13 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { consentButton, openFreshApp } from './lib/app_session';
-import { heapAfterCollection } from './lib/browser';
+import { compiledCodeBytes, heapAfterCollection } from './lib/browser';
 import { reported, type Figure } from './lib/figures';
 import { buildEveryTab, tapTab } from './shell_bench';
 
 const SWITCHES = 100;
 const PUSHES = 50;
-const WARM_SWITCHES = 20;
-const WARM_PUSHES = 5;
 
 /** Opens the feedback page from the mine tab and leaves it with the back key. */
 async function pushAndPop(page: Page): Promise<void> {
@@ -38,25 +36,31 @@ export async function heapBench(browser: Browser, options: { serverUrl: string }
     const { page, cdp } = phone;
     await consentButton(phone).click({ timeout: 30_000 });
     await buildEveryTab(page);
+    // The pushed page visited once, so its code is loaded: nothing more goes into the baseline.
+    await soak(page, 0, 1);
     const built = await heapAfterCollection(cdp);
-    // One short round of the same soak first: the pushed page's code, compiled code and caches that
-    // are made once are part of the app being built, not what the soak leaves behind.
-    await soak(page, WARM_SWITCHES, WARM_PUSHES);
-    const warm = await heapAfterCollection(cdp);
+    const builtCode = await compiledCodeBytes(cdp);
     await soak(page, SWITCHES, PUSHES);
     const soaked = await heapAfterCollection(cdp);
+    const soakedCode = await compiledCodeBytes(cdp);
     return [
       {
         name: 'heap.afterSoakRatio',
-        value: soaked / warm,
-        unit: 'x',
-        detail: `after ${SWITCHES} tab switches and ${PUSHES} pushes and pops, over the heap after a warm-up of ${WARM_SWITCHES} and ${WARM_PUSHES}`,
-      },
-      reported({
-        name: 'heap.afterSoakOverTabsBuiltRatio',
         value: soaked / built,
         unit: 'x',
-        detail: 'over the heap with every tab built, before any warm-up',
+        detail: `after ${SWITCHES} tab switches and ${PUSHES} pushes and pops, over the heap with every tab built and the pushed page visited once`,
+      },
+      reported({
+        name: 'heap.compiledCodeGrowthMB',
+        value: (soakedCode - builtCode) / 2 ** 20,
+        unit: 'MB',
+        detail: 'of the growth, compiled code (functions the soak made hot), from heap snapshots',
+      }),
+      reported({
+        name: 'heap.afterSoakLessCodeRatio',
+        value: (soaked - soakedCode) / (built - builtCode),
+        unit: 'x',
+        detail: 'the same ratio without compiled code',
       }),
       reported({ name: 'heap.tabsBuiltMB', value: built / 2 ** 20, unit: 'MB' }),
       reported({ name: 'heap.afterSoakMB', value: soaked / 2 ** 20, unit: 'MB' }),

@@ -121,11 +121,18 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const figures: Figure[] = [];
+  // A group that throws is named and the others still run: figures already taken are not lost.
+  const broken: string[] = [];
   try {
     await createBenchSession(server.url);
     for (const group of groups) {
       const started = Date.now();
-      figures.push(...(await group.run({ browser, serverUrl: server.url })));
+      try {
+        figures.push(...(await group.run({ browser, serverUrl: server.url })));
+      } catch (error) {
+        broken.push(group.name);
+        console.error(`[bench] ${group.name} FAILED:`, error);
+      }
       console.error(`[bench] ${group.name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
   } finally {
@@ -136,8 +143,10 @@ async function main(): Promise<void> {
     figures,
     groups.map((g) => g.name),
   );
-  if (failed > 0) {
-    console.error(`${failed} figure(s) over budget or without one`);
+  for (const name of broken) console.log(`group ${name.padEnd(32)} FAILED: its figures were not taken`);
+  if (failed > 0 || broken.length > 0) {
+    if (failed > 0) console.error(`${failed} figure(s) over budget or without one`);
+    if (broken.length > 0) console.error(`group(s) failed: ${broken.join(', ')}`);
     process.exit(1);
   }
 }

@@ -33,31 +33,43 @@ async function sessionToFirstTab(phone: PhonePage): Promise<{ screen: number; ma
 /** The bare floor of a tab switch: the same four tabs as plain buttons that recolour on a tap. */
 const BARE_BAR = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="margin:0"><div style="height:100vh;display:flex;flex-direction:column"><div style="flex:1"></div>
-<div role="tablist" style="height:49px;display:flex">${['发现', '练习', '学习', '我的']
+<div role="tablist" aria-label="主菜单" style="height:49px;display:flex">${['发现', '练习', '学习', '我的']
   .map((label) => `<button role="tab" style="flex:1;border:0;background:none">${label}</button>`)
   .join('')}</div></div>
 <script>const tabs = [...document.querySelectorAll('[role=tab]')];
 tabs.forEach((tab, i) => tab.addEventListener('click', () => tabs.forEach((t, j) => { t.style.color = i === j ? '#5050ee' : '#666'; })));</script>
 </body></html>`;
 
+/**
+ * The main page's four tabs. Only those of its bar: the discover and practice tabs have tab bars of
+ * their own, which come first in the document once their content is there.
+ */
+export const mainTabs = (page: Page) => page.getByRole('tablist', { name: '主菜单' }).getByRole('tab');
+
 /** Builds every tab once, so each later tap finds its tab built. */
 export async function buildEveryTab(page: Page): Promise<void> {
-  const tabs = page.getByRole('tab');
+  const tabs = mainTabs(page);
   await tabs.nth(3).waitFor();
   for (const index of [1, 2, 3, 0]) {
     await tabs.nth(index).click();
+    // The study tab greets this user with the class-group dialog once; closed as a user would.
+    if (index === 2) {
+      const dialog = page.getByRole('dialog', { name: '扫码加入班级群' });
+      await dialog.getByRole('button', { name: '关闭' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
     await page.waitForTimeout(600);
   }
 }
 
 export async function tapTab(page: Page, index: number): Promise<void> {
-  const box = (await page.getByRole('tab').nth(index).boundingBox())!;
+  const box = (await mainTabs(page).nth(index).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Where each tab is, found once: finding it before every tap would put the finding in the trace. */
 async function tapTargets(page: Page): Promise<(() => Promise<void>)[]> {
-  const tabs = page.getByRole('tab');
+  const tabs = mainTabs(page);
   const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await tabs.nth(i).boundingBox())!));
   return boxes.map((box) => () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2));
 }

@@ -50,3 +50,31 @@ export async function waitUntil(page: Page, expression: string, timeoutMs = 30_0
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+/**
+ * The bytes of the page's heap held by compiled code (machine code, bytecode and their feedback
+ * and metadata), from a heap snapshot: the engine's own growth as functions turn hot.
+ */
+export async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size]!;
+  }
+  return bytes;
+}

@@ -30,6 +30,21 @@ describe('KeepAliveStack', () => {
     expect(build.mock.calls.some(([i]) => i === 1)).toBe(false);
   });
 
+  it('kept laid out, a hidden child is out of reach of touch, focus and screen readers', () => {
+    const stack = (index: number) => (
+      <KeepAliveStack index={index} count={2} keepLaidOut build={(i) => <button type="button">{i}</button>} />
+    );
+    const { container, rerender } = render(stack(0));
+    rerender(stack(1));
+    const [first, second] = [...container.firstElementChild!.children] as HTMLElement[];
+    expect([first!.hidden, first!.inert, first!.getAttribute('aria-hidden')]).toEqual([true, true, 'true']);
+    expect([second!.hidden, second!.inert, second!.getAttribute('aria-hidden')]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+  });
+
   it.each([-1, 3, 1.5, NaN])('shows nothing for index %s and says so', (index) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { container } = render(<KeepAliveStack index={index} count={3} build={(i) => `child ${i}`} />);

@@ -12,6 +12,12 @@ export interface KeepAliveStackProps {
    * a re-render.
    */
   build: (index: number) => ReactNode;
+  /**
+   * Hidden children keep their layout and only skip painting, so showing one again is a repaint
+   * rather than a new layout (and no resize of what it holds). The stack's own box must then be
+   * positioned: hidden children lie over it.
+   */
+  keepLaidOut?: boolean;
   className?: string;
 }
 
@@ -19,7 +25,7 @@ export interface KeepAliveStackProps {
  * Tab pages, tab views and page views: a child is built the first time it is shown and stays
  * mounted from then on, hidden while another one is current. Children never shown are not built.
  */
-export function KeepAliveStack({ index, count, build, className }: KeepAliveStackProps) {
+export function KeepAliveStack({ index, count, build, keepLaidOut = false, className }: KeepAliveStackProps) {
   const shown = useRef(new Set<number>());
   const valid = Number.isInteger(index) && index >= 0 && index < count;
   if (valid) shown.current.add(index);
@@ -31,7 +37,14 @@ export function KeepAliveStack({ index, count, build, className }: KeepAliveStac
   return (
     <div className={className}>
       {built.map((i) => (
-        <div key={i} className={styles.child} hidden={i !== index}>
+        <div
+          key={i}
+          className={keepLaidOut ? `${styles.child} ${styles.laidOut}` : styles.child}
+          hidden={i !== index}
+          // Out of sight either way: out of reach of touch, focus and screen readers too.
+          inert={keepLaidOut && i !== index}
+          aria-hidden={keepLaidOut && i !== index ? true : undefined}
+        >
           {build(i)}
         </div>
       ))}

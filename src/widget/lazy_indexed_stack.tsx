@@ -7,11 +7,27 @@ export interface LazyIndexedStackProps {
   itemCount: number;
   /** Builds child `i` the first time it is current; the stack keeps it alive afterwards. */
   itemBuilder: (index: number) => ReactNode;
+  /** Hidden children keep their layout (see `KeepAliveStack`); the stack's box is then positioned. */
+  keepLaidOut?: boolean;
   className?: string;
 }
 
 /** Shows the child at `index` and keeps every child shown before mounted but hidden. */
-export function LazyIndexedStack({ index, itemCount, itemBuilder, className }: LazyIndexedStackProps) {
+export function LazyIndexedStack({
+  index,
+  itemCount,
+  itemBuilder,
+  keepLaidOut,
+  className,
+}: LazyIndexedStackProps) {
   const count = useRef(itemCount).current;
-  return <KeepAliveStack index={index} count={count} build={itemBuilder} className={className} />;
+  return (
+    <KeepAliveStack
+      index={index}
+      count={count}
+      build={itemBuilder}
+      keepLaidOut={keepLaidOut}
+      className={className}
+    />
+  );
 }

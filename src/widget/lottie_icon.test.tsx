@@ -78,4 +78,24 @@ describe('LottieIcon', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(player.built).toHaveLength(1);
   });
+
+  it('shows an animation built ahead as it is in its first icon; a later icon builds its own', async () => {
+    vi.resetModules();
+    const { LottieIcon, prebuildLottie } = await import('./lottie_icon');
+    prebuildLottie('c/data.json');
+    await settle();
+    expect(player.built.map((a) => [a.autoplay, a.calls])).toEqual([[false, []]]);
+
+    const first = render(<LottieIcon path="c/data.json" size={24} />);
+    await settle();
+    expect(player.built).toHaveLength(1);
+    expect(player.built[0]!.calls).toEqual(['play 0 true']);
+    expect(first.container.querySelector('span > span')).not.toBeNull();
+
+    render(<LottieIcon path="c/data.json" size={24} />);
+    await settle();
+    expect(player.built.map((a) => a.autoplay)).toEqual([false, true]);
+    first.unmount();
+    expect(player.built[0]!.calls).toEqual(['play 0 true', 'destroy']);
+  });
 });

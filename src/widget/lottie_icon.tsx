@@ -39,6 +39,48 @@ export function preloadLottie(paths: readonly string[]): void {
   for (const path of paths) unawaited(loadData(path), `lottie ${path}`);
 }
 
+function buildAnimation(lottie: LottiePlayer, container: Element, data: unknown, autoplay: boolean) {
+  return lottie.loadAnimation({
+    container,
+    renderer: 'svg',
+    loop: false,
+    autoplay,
+    // The player writes into the data it is given: each icon gets its own copy.
+    animationData: structuredClone(data),
+  });
+}
+
+interface Prebuilt {
+  wrapper: HTMLElement;
+  animation: AnimationItem;
+}
+
+/** Animations built ahead of their icon, each waiting for the first icon of its file. */
+const _prebuilt = new Map<string, Promise<Prebuilt>>();
+
+/**
+ * Builds one animation of `path` off screen while the app is idle; the first icon of that file
+ * then shows it as it is, instead of building its own in the frame that first shows it.
+ */
+export function prebuildLottie(path: string): void {
+  if (_prebuilt.has(path)) return;
+  const built = Promise.all([loadPlayer(), loadData(path)]).then(([lottie, data]) => {
+    const wrapper = document.createElement('span');
+    wrapper.style.cssText = 'display:block;width:100%;height:100%';
+    return { wrapper, animation: buildAnimation(lottie, wrapper, data, false) };
+  });
+  built.catch(() => _prebuilt.delete(path));
+  _prebuilt.set(path, built);
+  unawaited(built, `lottie ${path}`);
+}
+
+/** The prebuilt animation of `path` for one icon, taken from the waiting ones. */
+function takePrebuilt(path: string): Promise<Prebuilt> | undefined {
+  const built = _prebuilt.get(path);
+  _prebuilt.delete(path);
+  return built;
+}
+
 export interface LottieIconProps {
   path: string;
   size: number;
@@ -62,20 +104,18 @@ export function LottieIcon({ path, size, className, playing = true, hidden = fal
   useLayoutEffect(() => {
     const container = box.current!;
     let disposed = false;
-    unawaited(
-      Promise.all([loadPlayer(), loadData(path)]).then(([lottie, data]) => {
-        if (disposed) return;
-        animation.current = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: false,
-          autoplay: wantsPlay.current,
-          // The player writes into the data it is given: each icon gets its own copy.
-          animationData: structuredClone(data),
+    const prebuilt = takePrebuilt(path);
+    const shown = prebuilt
+      ? prebuilt.then(({ wrapper, animation: built }) => {
+          if (disposed) return built.destroy();
+          container.appendChild(wrapper);
+          animation.current = built;
+          if (wantsPlay.current) built.goToAndPlay(0, true);
+        })
+      : Promise.all([loadPlayer(), loadData(path)]).then(([lottie, data]) => {
+          if (!disposed) animation.current = buildAnimation(lottie, container, data, wantsPlay.current);
         });
-      }),
-      `lottie ${path}`,
-    );
+    unawaited(shown, `lottie ${path}`);
     return () => {
       disposed = true;
       animation.current?.destroy();

@@ -11,7 +11,7 @@ import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { KeyValuePair } from '../../model/key_value_pair';
 import { jsonDecodeMap } from '../../utils/string_extension';
 import { checkWebAddress } from '../../web/web_address';
-import { preloadLottie } from '../../widget/lottie_icon';
+import { prebuildLottie, preloadLottie } from '../../widget/lottie_icon';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { MenuDataBase } from './main_database';
 import { MenuFactory } from './menu_factory';
@@ -147,10 +147,20 @@ export class _MainPageState extends State<object> {
   }
 }
 
-/** Starts loading what the shell shows beyond its own code: the player and animations of the tab icons. */
+/**
+ * Starts loading what the shell shows beyond its own code, while the splash waits: the tab icons'
+ * pictures (decoded), the player and animations, and the first tab's animation built off screen.
+ */
 export function preloadShell(): void {
-  const tabs = MenuFactory.defaultMenus().map((menu) => MenuFactory.mainTabProvider.provide(menu));
-  preloadLottie(tabs.flatMap((tab) => (tab === undefined ? [] : [tab.activeAnimation])));
+  const tabs = MenuFactory.defaultMenus().flatMap((menu) => MenuFactory.mainTabProvider.provide(menu) ?? []);
+  preloadLottie(tabs.map((tab) => tab.activeAnimation));
+  if (tabs[0] !== undefined) prebuildLottie(tabs[0].activeAnimation);
+  for (const tab of tabs) {
+    const picture = new Image();
+    picture.src = tab.icon;
+    // Decoded now, the bar's first frame draws it without parsing it; a failure shows later there.
+    picture.decode().catch(() => undefined);
+  }
 }
 
 /** The route "/main". */

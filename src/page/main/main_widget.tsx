@@ -222,6 +222,8 @@ export function MainPageWidget(props: MainPageWidgetProps) {
         <LazyIndexedStack
           key={state.generation}
           className={styles.body}
+          // Going back to a tab built before repaints it rather than laying it out afresh.
+          keepLaidOut
           index={index}
           itemCount={state.menus.length}
           itemBuilder={(i) => state.pageAt(i)}

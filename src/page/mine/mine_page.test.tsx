@@ -180,6 +180,15 @@ describe('requests', () => {
     expect(rig.events).toEqual([43]);
   });
 
+  it('reloads once on the first entry, reported shown by the route and entered by the shell', async () => {
+    await openTab('ios');
+    act(() => tabPage!.enter());
+    await settle();
+    expect([requests(kAdInfoPath), rig.events]).toEqual([1, [43]]);
+    await reenter();
+    expect([requests(kAdInfoPath), rig.events]).toEqual([2, [43, 43]]);
+  });
+
   it.each<[string, FakeReply]>([
     ['a refusal', { body: { code: 0, message: '失败' } }],
     ['a flag of the wrong kind', ok({ hasQuestionV1: 'yes' })],

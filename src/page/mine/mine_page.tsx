@@ -80,6 +80,8 @@ export class _MinePageState extends BaseRouteState<MinePageProps> implements Ent
   private _requestTimer: ReturnType<typeof setTimeout> | null = null;
   /** The tab index the component last read from the tab shell; null outside it. */
   currentTabIndex: number | null = null;
+  // The first entry is reported twice (route shown, tab entered): one appearance, one reload.
+  private _shown = false;
 
   private readonly _configListener = () => {
     this._showMall = this._configNotifier.value?.sh ?? false;
@@ -150,12 +152,15 @@ export class _MinePageState extends BaseRouteState<MinePageProps> implements Ent
   }
 
   override appear(): void {
+    if (this._shown) return;
+    this._shown = true;
     super.appear();
     unawaited(AppEvent.dailyLog(MinePageEvents.appear), 'mine: appear event');
     this.reload();
   }
 
   override disappear(): void {
+    this._shown = false;
     if (this._isCurrentTab()) super.disappear();
   }
 

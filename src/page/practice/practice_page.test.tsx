@@ -106,21 +106,26 @@ function showTab(): { page: () => EnterLeaveAble | null } {
 describe('the practice page', () => {
   it('as the tab: the title in the body; each entry reloads the subjects but no subject view again', async () => {
     const log = vi.spyOn(AppEvent, 'dailyLog').mockResolvedValue();
+    const appearEvents = () => log.mock.calls.filter(([type]) => type === 30).length;
     const tab = showTab();
     await later(kHostPositionTimeoutMs);
+    // The first entry: the route reports it shown, then the shell enters it; one appearance.
+    act(() => tab.page()!.enter());
+    await later(10);
     const body = screen.getByTestId('practice-body');
     expect(within(body).getByRole('heading', { name: '练习' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    expect(requests('vantor/questionBank/configSubjectList')).toHaveLength(1);
     expect(requests('vantor/questionBank/queryKnowledgeInfo')).toHaveLength(1);
-    const before = requests('vantor/questionBank/configSubjectList').length;
-    act(() => tab.page()!.leave());
-    act(() => tab.page()!.enter());
-    await later(10);
-    act(() => tab.page()!.enter());
-    await later(10);
-    expect(requests('vantor/questionBank/configSubjectList')).toHaveLength(before + 2);
+    expect(appearEvents()).toBe(1);
+    for (const round of [2, 3]) {
+      act(() => tab.page()!.leave());
+      act(() => tab.page()!.enter());
+      await later(10);
+      expect(requests('vantor/questionBank/configSubjectList')).toHaveLength(round);
+      expect(appearEvents()).toBe(round);
+    }
     expect(requests('vantor/questionBank/queryKnowledgeInfo')).toHaveLength(1);
-    expect(log.mock.calls.filter(([type]) => type === 30).length).toBeGreaterThanOrEqual(3);
     // Switching subjects builds the other view once; coming back asks nothing again.
     fireEvent.click(screen.getByRole('tab', { name: '政治' }));
     await later(kHostPositionTimeoutMs);

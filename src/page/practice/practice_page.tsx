@@ -56,6 +56,8 @@ export class _PracticePageState extends BaseRouteState<PracticePageProps> implem
   readonly body: PracticeWidget;
   /** The main-tab index the component last read; null outside the tab shell. */
   currentTabIndex: number | null = null;
+  // The first entry is reported twice (route shown, tab entered): one appearance, one reload.
+  private _shown = false;
 
   constructor(props: PracticePageProps) {
     super(props);
@@ -80,6 +82,8 @@ export class _PracticePageState extends BaseRouteState<PracticePageProps> implem
   }
 
   override appear(): void {
+    if (this._shown) return;
+    this._shown = true;
     super.appear();
     // As a tab the page shows again on entry, where no route change re-applies the frame's style.
     if (this.widget.isTabRoot) {
@@ -91,6 +95,7 @@ export class _PracticePageState extends BaseRouteState<PracticePageProps> implem
   }
 
   override disappear(): void {
+    this._shown = false;
     if (this._isCurrentTab()) super.disappear();
   }
 
