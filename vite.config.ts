@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp_plugin.ts';
 import { firstScreen } from './scripts/first_screen_plugin.ts';
+import { launchLoading } from './scripts/launch_plugin.ts';
 
 // One naming rule for CSS Modules, so the markup rendered at build time carries the same class
 // names as the client bundle that takes it over.
@@ -25,6 +26,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       cspPlugin(),
       firstScreen({ module: '/src/page/splash/splash_view.tsx', exportName: 'SplashView', scopedName }),
+      launchLoading({ startModule: 'src/app_start.tsx' }),
     ],
     css: { modules: { generateScopedName: scopedName } },
     build: {
@@ -34,7 +36,15 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: false,
       assetsInlineLimit: 0,
       // Every WebView the app runs in preloads modules itself; the polyfill would only weigh on the entry.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // The first screen's chunks name only the style sheets of the pages they open later: their
+        // scripts come in through those pages' own imports, and the lists would weigh on the start.
+        resolveDependencies: (_file, deps, { hostId, hostType }) =>
+          hostType === 'js' && /(^|\/)(app_start|splash_page)-[^/]*\.js$/.test(hostId)
+            ? deps.filter((dep) => dep.endsWith('.css'))
+            : deps,
+      },
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

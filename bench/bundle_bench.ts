@@ -38,7 +38,28 @@ export async function bundleBench(
     page.on('requestfinished', (request) => {
       last = Date.now();
       const path = new URL(request.url()).pathname;
-      if (request.resourceType() === 'document') return;
+      if (request.resourceType() === 'document') {
+        // The page's own inline sheets and scripts are code of the first screen too.
+        pending.push(
+          request
+            .response()
+            .then((response) => response?.text())
+            .then((html) => {
+              const inline = [...(html ?? '').matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/g)]
+                .map((m) => m[2]!)
+                .join('');
+              if (inline.trim() === '') return;
+              const body = Buffer.from(inline);
+              loaded.push({
+                path: `${path.endsWith('/') ? `${path}index.html` : path} (inline)`,
+                kind: 'code',
+                gzip: gzipSync(body).length,
+                raw: body.length,
+              });
+            }),
+        );
+        return;
+      }
       pending.push(
         request
           .response()

@@ -47,8 +47,9 @@ export async function docDownloadBench(browser: Browser, options: { root: string
   const { page, cdp, close } = await phonePage(browser);
   let sampler: ReturnType<typeof setInterval> | undefined;
   try {
-    // A host that reports progress after every 64 KB piece: the ring must still draw once a frame.
-    await page.goto(`${server.url}/?platform=android&hostProgressMs=0`);
+    // A host that copies through a 128 KB buffer and reports after every part: many reports a frame,
+    // and the ring must still draw once a frame.
+    await page.goto(`${server.url}/?platform=android&hostProgressMs=0&hostPieceBytes=131072`);
     await page.waitForFunction('window.devHost !== undefined');
     await page.evaluate(`window.devHost.script('syncSession', { value: ${JSON.stringify(PROFILE)} })`);
     await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });

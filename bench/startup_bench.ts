@@ -17,7 +17,9 @@ interface Load {
 function floorPage(dist: string): string {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const markup =
-    /<div id="root">([\s\S]*?)<\/div>\s*(?:<script[^>]*><\/script>\s*)*<\/body>/.exec(html)?.[1] ?? '';
+    /<div id="root">([\s\S]*?)<\/div>\s*(?:(?:<script[^>]*><\/script>|<link[^>]*>)\s*)*<\/body>/.exec(
+      html,
+    )?.[1] ?? '';
   const images = [...markup.matchAll(/srcSet="([^"]+)"/gi)]
     .map((m) => `<img srcset="${m[1]}" alt="">`)
     .join('');

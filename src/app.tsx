@@ -1,35 +1,28 @@
-import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect } from 'react';
 import { Platform } from './platform/platform';
 import { setSystemUIOverlayStyle } from './platform/system_ui';
-import { kDarkOverlayStyle } from './widget/page_frame';
+import { kDarkOverlayStyle } from './widget/status_bar_style';
 import { routeTable } from './route_table';
-import {
-  AppLifecycle,
-  AppLifecycleState,
-  Navigator,
-  State,
-  unawaited,
-  useStateObject,
-  type AppLifecycleObserver,
-} from './toolkit';
-import { EasyLoading } from './ui/easy_loading';
-import { EasyLoadingStyle } from './ui/easy_loading_enums';
+import { AppLifecycle, AppLifecycleState, type AppLifecycleObserver } from './toolkit/app_lifecycle';
+import { Navigator } from './toolkit/navigator';
+import { State, useStateObject } from './toolkit/state_object';
+import { unawaited } from './toolkit/unawaited';
+import { LoadingOverlayHost, setLoadingOverlaySetup } from './ui/loading_overlay_host';
 import { routeObserver } from './utils/app_route_observer';
+import { rootNavigation } from './widget/root_navigation';
 
 class _AppState extends State<object> implements AppLifecycleObserver {
-  // Made once with the state: the overlay host that wraps the navigator.
-  readonly builder: (navigator: ReactNode) => ReactElement = EasyLoading.init();
-
   override initState(): void {
     // The shell lives as long as the app, so it never unregisters.
     AppLifecycle.instance.addObserver(this);
-    const loading = EasyLoading.instance;
-    loading.loadingStyle = EasyLoadingStyle.custom;
-    loading.displayDuration = 3000;
-    loading.backgroundColor = 0x66000000;
-    loading.textColor = 0xffffffff;
-    loading.indicatorColor = 0xffffffff;
-    loading.radius = 20;
+    setLoadingOverlaySetup((loading, style) => {
+      loading.loadingStyle = style.custom;
+      loading.displayDuration = 3000;
+      loading.backgroundColor = 0x66000000;
+      loading.textColor = 0xffffffff;
+      loading.indicatorColor = 0xffffffff;
+      loading.radius = 20;
+    });
     if (Platform.isAndroid) {
       unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'status bar style');
     }
@@ -38,9 +31,12 @@ class _AppState extends State<object> implements AppLifecycleObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     console.log(`------[app] lifecycle: ${AppLifecycleState[state]}`);
     if (state === AppLifecycleState.resumed) {
-      // Loaded on demand: the page-visit store is not needed for the first screen.
+      // Loaded on demand: the page-visit store is not needed for the first screen. Its upload is a
+      // request, so root navigation (the forced logout's seam) is in place first.
       unawaited(
-        import('./tools/app_event').then(({ AppPageEvent }) => AppPageEvent.instance.resume()),
+        Promise.all([import('./tools/app_event'), rootNavigation()]).then(([{ AppPageEvent }]) =>
+          AppPageEvent.instance.resume(),
+        ),
         'page visits upload',
       );
     }
@@ -48,10 +44,14 @@ class _AppState extends State<object> implements AppLifecycleObserver {
 }
 
 export function App() {
-  const state = useStateObject(() => new _AppState({}), {});
+  useStateObject(() => new _AppState({}), {});
   useLayoutEffect(() => {
     // The build-time markup of the first screen has now been replaced by React's own.
     performance.mark('vantor:react-takeover');
   }, []);
-  return state.builder(<Navigator routes={routeTable} initialRoute="/" observers={[routeObserver]} />);
+  return (
+    <LoadingOverlayHost>
+      <Navigator routes={routeTable} initialRoute="/" observers={[routeObserver]} />
+    </LoadingOverlayHost>
+  );
 }

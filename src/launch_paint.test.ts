@@ -19,17 +19,18 @@ class FakeObserver {
 const paint = (name: string) =>
   watchers.slice().forEach((w) => w({ getEntriesByName: (n) => (n === name ? [{}] : []) }));
 
-function launchScreen(decodes: ('ok' | 'fails' | 'pending')[]): void {
-  document.body.innerHTML = `<div class="launch">${decodes.map(() => '<img>').join('')}</div>`;
-  document.querySelectorAll('img').forEach((img, i) => {
-    const outcome = decodes[i];
-    img.decode = () =>
-      outcome === 'ok'
-        ? Promise.resolve()
-        : outcome === 'fails'
-          ? Promise.reject(new Error('broken'))
-          : new Promise(() => {});
-  });
+let frames: (() => void)[] = [];
+
+/** Runs the frame the page asked for, as the browser would at its next rendering. */
+const nextFrame = () => frames.splice(0).forEach((frame) => frame());
+
+function launchScreen(loaded: boolean[]): HTMLImageElement[] {
+  document.body.innerHTML = `<div class="launch">${loaded.map(() => '<img>').join('')}</div>`;
+  const images = [...document.querySelectorAll('img')];
+  images.forEach((img, i) =>
+    Object.defineProperty(img, 'complete', { value: loaded[i], configurable: true }),
+  );
+  return images;
 }
 
 async function settled(promise: Promise<void>): Promise<boolean> {
@@ -43,15 +44,28 @@ describe('afterLaunchPaint', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     watchers = [];
+    frames = [];
     vi.stubGlobal('PerformanceObserver', FakeObserver);
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame));
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
-  it('waits for the first contentful paint, not for an earlier paint entry', async () => {
-    launchScreen(['ok', 'ok']);
+  it('goes on in the task after the first frame that found every picture loaded', async () => {
+    const [, text] = launchScreen([true, false]);
+    const painted = afterLaunchPaint('.launch');
+    nextFrame();
+    expect(await settled(painted)).toBe(false);
+    Object.defineProperty(text, 'complete', { value: true });
+    expect(await settled(painted)).toBe(false);
+    nextFrame();
+    expect(await settled(painted)).toBe(true);
+  });
+
+  it('goes on at the first contentful paint, not at an earlier paint entry, if that comes first', async () => {
+    launchScreen([true, false]);
     const painted = afterLaunchPaint('.launch');
     paint('first-paint');
     expect(await settled(painted)).toBe(false);
@@ -59,22 +73,14 @@ describe('afterLaunchPaint', () => {
     expect(await settled(painted)).toBe(true);
   });
 
-  it.each([
-    ['every launch picture fails, so nothing will paint', ['fails', 'fails'] as const],
-    ['no launch picture at all', [] as const],
-  ])('goes on at once when %s', async (_, decodes) => {
-    launchScreen([...decodes]);
-    expect(await settled(afterLaunchPaint('.launch'))).toBe(true);
-  });
-
   it('goes on at once on a hidden page, which paints nothing', async () => {
-    launchScreen(['pending']);
+    launchScreen([false]);
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     expect(await settled(afterLaunchPaint('.launch'))).toBe(true);
   });
 
   it('goes on after its cap when no paint is ever reported', async () => {
-    launchScreen(['ok', 'pending']);
+    launchScreen([true, false]);
     const painted = afterLaunchPaint('.launch', 1000);
     await vi.advanceTimersByTimeAsync(999);
     expect(await settled(painted)).toBe(false);

@@ -1,7 +1,9 @@
 /**
- * Resolves once the build-time launch screen has been painted, so the app's code is compiled after
- * the first paint instead of before it. It also resolves when no paint can come: a hidden page,
- * launch pictures that all fail, or `capMs` without a paint. `screen` selects the launch screen's root.
+ * Resolves once the build-time launch screen has been painted, so the app's code runs after the
+ * first paint instead of holding it up: in the task after the first frame that found every launch
+ * picture loaded (that frame draws them; the compositor puts it on screen without the main thread),
+ * or on the first-contentful-paint entry if that comes first. It also resolves when no paint can
+ * come: a hidden page, or `capMs` without a paint. `screen` selects the launch screen's root.
  */
 export function afterLaunchPaint(screen: string, capMs = 1000): Promise<void> {
   return new Promise((resolve) => {
@@ -20,21 +22,15 @@ export function afterLaunchPaint(screen: string, capMs = 1000): Promise<void> {
         finish();
       });
       observer.observe({ type: 'paint', buffered: true });
-    } else {
-      // Without paint timing: the frame after the pictures are decoded.
-      requestAnimationFrame(() => setTimeout(finish, 0));
     }
     const pictures = [...document.querySelectorAll<HTMLImageElement>(`${screen} img`)];
-    void Promise.all(
-      pictures.map((img) =>
-        img.decode().then(
-          () => true,
-          () => false,
-        ),
-      ),
-    ).then((ok) => {
-      if (!ok.some(Boolean)) finish();
-    });
+    // A picture that failed is complete too: it will never paint, and nothing waits for it.
+    const frame = () => {
+      if (done) return;
+      if (pictures.every((img) => img.complete)) setTimeout(finish, 0);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
     setTimeout(finish, capMs);
   });
 }

@@ -1,25 +1,32 @@
 import type { RouteBuilder } from './toolkit';
 import { deferredPage } from './toolkit/deferred_page';
 import { SplashView } from './page/splash/splash_view';
+import { rootNavigation, setRootNavigationInstaller } from './widget/root_navigation';
 
-// Root navigation's pages and the forced logout's seam are registered before the first page's
-// logic runs: every later change of the whole stack goes through them.
-const rootNavigation = import('./page/root_pages').then((m) => m.installRootNavigation());
+// Root navigation's pages and the forced logout's seam are plugged in on root navigation's first
+// use (the splash's first step after the consent, or a host event): every change of the whole
+// stack, and every page below but the splash, comes after it.
+setRootNavigationInstaller(async () => (await import('./page/root_pages')).installRootNavigation());
 
 // Each area loads on its first visit. The launch screen's own logic loads beside the first paint,
 // which the build-time markup of `SplashView` already shows.
 const SplashPage = deferredPage(
-  async () => (await Promise.all([import('./page/splash/splash_page'), rootNavigation]))[0].SplashPage,
+  async () => (await import('./page/splash/splash_page')).SplashPage,
   <SplashView />,
 );
-// Requested at once, beside React's first render, rather than by that render's effects.
-void SplashPage.preload();
-const LoginPage = deferredPage(async () => (await import('./page/login/login_page')).LoginPage);
+const LoginPage = deferredPage(
+  async () => (await Promise.all([import('./page/login/login_page'), rootNavigation()]))[0].LoginPage,
+);
 const MainPage = deferredPage(async () => {
-  const main = await import('./page/main/main_page');
+  const [main] = await Promise.all([import('./page/main/main_page'), rootNavigation()]);
   main.preloadShell();
   return main.MainPage;
 });
+
+/** Starts loading the first screen's logic; called once React has taken the screen over. */
+export function preloadFirstScreen(): void {
+  void SplashPage.preload();
+}
 
 /** The three named routes; every other page is pushed as an unnamed page route. */
 export const routeTable: Readonly<Record<string, RouteBuilder>> = {

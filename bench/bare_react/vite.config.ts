@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { firstScreen } from '../../scripts/first_screen_plugin.ts';
+import { launchLoading } from '../../scripts/launch_plugin.ts';
 
 // The bare React page of the start-up figures: the app's build settings, the app's first-screen
 // markup (rendered from the project root), and nothing of the app's own code but the launch screen.
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstScreen({ module: '/src/page/splash/splash_view.tsx', exportName: 'SplashView', scopedName }),
+    launchLoading(),
   ],
   css: { modules: { generateScopedName: scopedName } },
   build: {

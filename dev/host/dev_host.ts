@@ -42,6 +42,8 @@ export interface DevHostOptions {
   /** Steps of the simulated viewer-kernel download. */
   kernelStepMs?: number;
   progressIntervalMs?: number;
+  /** Download progress is reported in parts of at most this many bytes, a task apart. */
+  downloadPieceBytes?: number;
 }
 
 /** The dev host: the native side of the bridge with both channels, and the state the panel shows. */
@@ -63,6 +65,7 @@ export class DevHost implements DevHostApi {
       files: options.files,
       fetch: options.fetch,
       progressIntervalMs: options.progressIntervalMs,
+      pieceBytes: options.downloadPieceBytes,
       onProgress: (id, received, total) =>
         this.native.sendEvent(`${PLATFORM_EVENT_PREFIX}download_progress`, { id, received, total }),
     });

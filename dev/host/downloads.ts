@@ -18,6 +18,11 @@ export interface DownloadsOptions {
   onProgress: ProgressSink;
   /** Least time between two progress events of one download; the last one is always sent. */
   progressIntervalMs?: number;
+  /**
+   * Reports each piece the network hands over in parts of at most this many bytes, a task apart, as
+   * a host that copies through a small buffer does; without it a piece is reported once.
+   */
+  pieceBytes?: number;
   now?: () => number;
 }
 
@@ -41,10 +46,13 @@ function knownLength(response: Response): number {
 export class Downloads {
   private readonly _active = new Map<string, AbortController>();
   private readonly _interval: number;
+  private readonly _pieceBytes: number;
   private readonly _now: () => number;
 
   constructor(private readonly _options: DownloadsOptions) {
     this._interval = _options.progressIntervalMs ?? 100;
+    const piece = Math.floor(_options.pieceBytes ?? 0);
+    this._pieceBytes = piece > 0 ? piece : Number.POSITIVE_INFINITY;
     this._now = _options.now ?? (() => Date.now());
   }
 
@@ -100,12 +108,21 @@ export class Downloads {
         }
         if (controller.signal.aborted) throw cancelled();
         if (chunk.done) break;
-        await sink.write(chunk.value);
-        received += chunk.value.byteLength;
-        if (this._now() - lastSent >= this._interval) {
-          lastSent = this._now();
-          onProgress(request.id, received, total);
+        const data = chunk.value;
+        await sink.write(data);
+        // A piece reported in parts, a task apart: what a host copying through a small buffer sends.
+        for (let part = 0; part < data.byteLength;) {
+          if (part > 0) {
+            await nextTask();
+            if (controller.signal.aborted) throw cancelled();
+          }
+          part = Math.min(data.byteLength, part + this._pieceBytes);
+          if (this._now() - lastSent >= this._interval) {
+            lastSent = this._now();
+            onProgress(request.id, received + part, total);
+          }
         }
+        received += data.byteLength;
       }
       if (total >= 0 && received < total)
         throw failed(`the transfer ended after ${received} of ${total} bytes`);
@@ -126,6 +143,22 @@ export class Downloads {
       this._active.delete(key);
     }
   }
+}
+
+const waiting: (() => void)[] = [];
+let channel: MessageChannel | null = null;
+
+/** Resolves in a task of its own, without the few milliseconds a chain of timers is held back. */
+function nextTask(): Promise<void> {
+  if (channel === null) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  const port = channel.port2;
+  return new Promise<void>((resolve) => {
+    waiting.push(resolve);
+    port.postMessage(null);
+  });
 }
 
 function messageOf(error: unknown): string {

@@ -11,9 +11,8 @@ function readPlatform(search: string): HostPlatform {
   return value === 'android' || value === 'ios' ? value : 'other';
 }
 
-/** `hostProgressMs=0`: a host that reports download progress after every piece, as some do. */
-function readProgressInterval(search: string): number | undefined {
-  const value = new URLSearchParams(search).get('hostProgressMs');
+function readCount(search: string, name: string): number | undefined {
+  const value = new URLSearchParams(search).get(name);
   return value !== null && /^\d+$/.test(value) ? Number(value) : undefined;
 }
 
@@ -29,7 +28,10 @@ function start(): void {
     files: new OpfsFileSystem(),
     fetch: (input, init) => fetch(input, init),
     echo: (line) => console.info(line),
-    progressIntervalMs: readProgressInterval(location.search),
+    // `hostProgressMs=0`: a host that reports download progress after every piece, as some do;
+    // `hostPieceBytes=131072`: one that copies a download through a buffer of that size.
+    progressIntervalMs: readCount(location.search, 'hostProgressMs'),
+    downloadPieceBytes: readCount(location.search, 'hostPieceBytes'),
   });
   // The layer looks for the host object as its first script runs, so this comes before anything else.
   devHost.install();

@@ -87,6 +87,8 @@ export class Panel implements HostView {
   });
   private readonly _logList = h('ol', { 'aria-label': 'Bridge log' });
   private _logFilter = '';
+  /** Log entries not drawn yet: the panel was hidden when they came. */
+  private readonly _pendingLog: HostLogEntry[] = [];
   private readonly _refreshers: (() => void)[] = [];
   private _shownScreens = new Map<number, HTMLElement>();
   private _toastTimer: ReturnType<typeof setTimeout> | null = null;
@@ -139,6 +141,7 @@ export class Panel implements HostView {
   setPanelOpen(open: boolean): void {
     this._panel.classList.toggle('open', open);
     this._toggle.setAttribute('aria-expanded', String(open));
+    this._drawPendingLog();
     if (open) this._panel.querySelector<HTMLElement>('button, a, select, input, textarea')?.focus();
   }
 
@@ -569,7 +572,28 @@ export class Panel implements HostView {
     );
   }
 
+  /** Whether the panel can be seen: open, or always shown beside a wide page. */
+  private get _panelShown(): boolean {
+    const wide = this._doc.defaultView?.matchMedia?.('(min-width: 760px)').matches ?? true;
+    return wide || this._panel.classList.contains('open');
+  }
+
+  /**
+   * The log is drawn only while the panel can be seen: a hidden panel keeps the newest entries and
+   * draws them when opened, so a stream of host events costs the page no rows nobody reads.
+   */
   private _appendLog(entry: HostLogEntry): void {
+    this._pendingLog.push(entry);
+    if (this._pendingLog.length > MAX_LOG_ROWS)
+      this._pendingLog.splice(0, this._pendingLog.length - MAX_LOG_ROWS);
+    if (this._panelShown) this._drawPendingLog();
+  }
+
+  private _drawPendingLog(): void {
+    for (const entry of this._pendingLog.splice(0)) this._drawLogRow(entry);
+  }
+
+  private _drawLogRow(entry: HostLogEntry): void {
     const time = new Date(entry.at).toISOString().slice(11, 23);
     const li = h(
       'li',

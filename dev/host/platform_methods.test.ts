@@ -38,9 +38,13 @@ function streamed(
   return { ok: status >= 200 && status < 300, status, headers, body } as unknown as Response;
 }
 
-function withFetch(platform: HostPlatform, answer: (signal: AbortSignal | null) => Response) {
+function withFetch(
+  platform: HostPlatform,
+  answer: (signal: AbortSignal | null) => Response,
+  options: { downloadPieceBytes?: number } = {},
+) {
   const fetchFn = vi.fn<typeof fetch>(async (_url, init) => answer(init?.signal ?? null));
-  const setup = hostAndBridge(platform, fetchFn);
+  const setup = hostAndBridge(platform, fetchFn, options);
   const progress = recordingSink();
   setup.bridge.listen(PROGRESS, progress);
   const call = (method: string, args: JsonValue = null) => setup.bridge.invoke(PLATFORM, method, args);
@@ -85,6 +89,20 @@ describe('file_download', () => {
     await settle();
     expect(progress.events.map((e) => (e as { total: number }).total)).toEqual([-1, -1, -1, -1]);
     expect(progress.events.every((e) => (e as { id: unknown }).id === 7)).toBe(true);
+  });
+
+  it('with a part size, reports a large network piece part by part', async () => {
+    const { call, files, progress } = withFetch(
+      'android',
+      () => streamed([bytes(1, 2, 3, 4, 5), bytes(6, 7)], { length: 7 }),
+      { downloadPieceBytes: 2 },
+    );
+    await expect(
+      call('file_download', { id: 'p', url: 'https://f.example/p', path: TARGET }),
+    ).resolves.toEqual({ received: 7, total: 7 });
+    await settle();
+    expect(progress.events.map((e) => (e as { received: number }).received)).toEqual([0, 2, 4, 5, 7, 7]);
+    expect(files.files.get(TARGET_KEY)).toEqual(bytes(1, 2, 3, 4, 5, 6, 7));
   });
 
   it.each<[string, () => Response, RegExp]>([

@@ -7,7 +7,11 @@ import { MemoryFileSystem } from './file_system';
 import { EncryptedSecureStore, MemoryTable } from './secure_store';
 
 /** The dev host installed into the test window, with the layer's real bridge over `WindowTransport`. */
-export function hostAndBridge(platform: HostPlatform, fetchFn: typeof fetch = vi.fn<typeof fetch>()) {
+export function hostAndBridge(
+  platform: HostPlatform,
+  fetchFn: typeof fetch = vi.fn<typeof fetch>(),
+  options: { downloadPieceBytes?: number } = {},
+) {
   removeHost();
   const files = new MemoryFileSystem();
   const keys = new MemoryTable();
@@ -20,6 +24,7 @@ export function hostAndBridge(platform: HostPlatform, fetchFn: typeof fetch = vi
     fetch: fetchFn,
     progressIntervalMs: 0,
     kernelStepMs: 1,
+    ...options,
   });
   host.install();
   const bridgeLog = vi.fn<(line: string) => void>();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { navigatorKey, PageRoute } from '../toolkit';
+import { navigatorKey } from '../toolkit/navigator';
+import { PageRoute } from '../toolkit/route';
 
 /** Builds a page from the arguments a journey or the dev host passes. */
 export type DevPageBuilder = (args: Record<string, unknown>) => ReactNode;

@@ -14,29 +14,18 @@ import {
 
 // Paths and files of the host's file system, reached over the platform channel.
 
-export type DirectoryKind = 'documents' | 'external_storage' | 'databases';
-
 // Control characters in a path can cut it short or hide parts of it in the host's file APIs.
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
 // eslint-disable-next-line no-control-regex
 const HAS_CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
-function directory(kind: DirectoryKind): Promise<string> {
-  return invokeText('directory', { kind });
-}
-
-export function getApplicationDocumentsDirectory(): Promise<string> {
-  return directory('documents');
-}
-
-export function getExternalStorageDirectory(): Promise<string> {
-  return directory('external_storage');
-}
-
-export function getDatabasesPath(): Promise<string> {
-  return directory('databases');
-}
+export {
+  getApplicationDocumentsDirectory,
+  getDatabasesPath,
+  getExternalStorageDirectory,
+  type DirectoryKind,
+} from './directories';
 
 /** A path handed to the host: text without control characters and without a `..` step. */
 function checkPath(path: string): void {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { installBackSwipe } from './back_swipe_slot';
 import { clock } from './clock';
 import type { Route } from './route';
 import { unawaited } from './unawaited';
@@ -93,144 +93,141 @@ export interface BackSwipeHost {
 }
 
 /**
- * The iOS edge swipe back on a page layer: the page follows the finger from the left edge, goes
- * when released far enough or flicked, comes back when released early or when its pop
+ * The iOS edge swipe back on a page layer's element: the page follows the finger from the left
+ * edge, goes when released far enough or flicked, comes back when released early or when its pop
  * interceptors refuse. iOS hosts send no back key, so this is how pages without a back button are
- * left there.
+ * left there. Gives back what takes the swipe off the element again.
  */
-export function useBackSwipe(
-  layer: RefObject<HTMLElement | null>,
+export function attachBackSwipe(
+  element: HTMLElement,
   route: Route,
   host: () => BackSwipeHost | null,
-  enabled: boolean,
   swipingClass: string,
-): void {
-  useLayoutEffect(() => {
-    const element = layer.current;
-    if (!enabled || element === null) return;
-    let tracker: BackSwipeTracker | null = null;
-    let pointerId = -1;
-    let settling: ReturnType<typeof setTimeout> | null = null;
-    /** From the release until the page is back in place or gone: no new swipe starts. */
-    let busy = false;
+): () => void {
+  let tracker: BackSwipeTracker | null = null;
+  let pointerId = -1;
+  let settling: ReturnType<typeof setTimeout> | null = null;
+  /** From the release until the page is back in place or gone: no new swipe starts. */
+  let busy = false;
 
-    const place = (offset: number, animated: boolean) => {
-      element.style.transition = animated ? `transform ${kBackSwipeSettleMs}ms ease-out` : '';
-      element.style.transform = offset === 0 && !animated ? '' : `translateX(${offset}px)`;
-    };
-    const reset = () => {
-      busy = false;
-      place(0, false);
-      element.classList.remove(swipingClass);
-      host()?.setSwiping(null);
-    };
-    const settle = (offset: number, then: () => void) => {
-      place(offset, true);
-      settling = setTimeout(() => {
-        settling = null;
-        then();
-      }, kBackSwipeSettleMs);
-    };
-    const release = (outcome: BackSwipeOutcome, offset: number, width: number) => {
-      const navigator = host();
-      if (outcome === 'cancel' || navigator === null) {
-        settle(0, reset);
-        return;
-      }
-      // Held where the finger left it while the interceptors decide.
-      place(offset, false);
-      unawaited(
-        navigator.mayPop(route).then((allowed) => {
-          if (!allowed) {
-            settle(0, reset);
-            return;
-          }
-          settle(width, () => {
-            navigator.pop(route);
-            reset();
-          });
-        }),
-        'back swipe',
-      );
-    };
+  const place = (offset: number, animated: boolean) => {
+    element.style.transition = animated ? `transform ${kBackSwipeSettleMs}ms ease-out` : '';
+    element.style.transform = offset === 0 && !animated ? '' : `translateX(${offset}px)`;
+  };
+  const reset = () => {
+    busy = false;
+    place(0, false);
+    element.classList.remove(swipingClass);
+    host()?.setSwiping(null);
+  };
+  const settle = (offset: number, then: () => void) => {
+    place(offset, true);
+    settling = setTimeout(() => {
+      settling = null;
+      then();
+    }, kBackSwipeSettleMs);
+  };
+  const release = (outcome: BackSwipeOutcome, offset: number, width: number) => {
+    const navigator = host();
+    if (outcome === 'cancel' || navigator === null) {
+      settle(0, reset);
+      return;
+    }
+    // Held where the finger left it while the interceptors decide.
+    place(offset, false);
+    unawaited(
+      navigator.mayPop(route).then((allowed) => {
+        if (!allowed) {
+          settle(0, reset);
+          return;
+        }
+        settle(width, () => {
+          navigator.pop(route);
+          reset();
+        });
+      }),
+      'back swipe',
+    );
+  };
 
-    const onDown = (event: PointerEvent) => {
-      if (tracker !== null || busy || !event.isPrimary || event.button > 0) return;
-      if (!route.isCurrent || route.isFirst || host() === null) return;
-      // Measured on the navigator, which stays put while the page slides in.
-      const box = (element.parentElement ?? element).getBoundingClientRect();
-      if (!BackSwipeTracker.startsAt(event.clientX, box.left)) return;
-      // A swipe during the entrance ends the entrance first, so the page follows the finger.
-      for (const animation of element.getAnimations?.() ?? []) animation.finish();
-      tracker = new BackSwipeTracker(
-        event.clientX,
-        event.clientY,
-        clock.monotonic(),
-        box.width || element.clientWidth,
-      );
-      pointerId = event.pointerId;
-    };
-    const onMove = (event: PointerEvent) => {
-      if (tracker === null || event.pointerId !== pointerId) return;
-      const before = tracker.phase;
-      const phase = tracker.move(event.clientX, event.clientY, clock.monotonic());
-      if (phase === 'rejected') {
-        tracker = null;
-        return;
-      }
-      if (phase !== 'dragging') return;
-      // Carousels and scrollers under the finger no longer follow it.
-      event.stopPropagation();
-      if (before !== 'dragging') {
-        // From here on the drag is the page's: no control below the finger reacts to it.
-        element.setPointerCapture?.(pointerId);
-        element.classList.add(swipingClass);
-        host()?.setSwiping(route);
-      }
-      place(tracker.offset, false);
-    };
-    const onUp = (event: PointerEvent, cancelled: boolean) => {
-      if (tracker === null || event.pointerId !== pointerId) return;
-      const done = tracker;
+  const onDown = (event: PointerEvent) => {
+    if (tracker !== null || busy || !event.isPrimary || event.button > 0) return;
+    if (!route.isCurrent || route.isFirst || host() === null) return;
+    // Measured on the navigator, which stays put while the page slides in.
+    const box = (element.parentElement ?? element).getBoundingClientRect();
+    if (!BackSwipeTracker.startsAt(event.clientX, box.left)) return;
+    // A swipe during the entrance ends the entrance first, so the page follows the finger.
+    for (const animation of element.getAnimations?.() ?? []) animation.finish();
+    tracker = new BackSwipeTracker(
+      event.clientX,
+      event.clientY,
+      clock.monotonic(),
+      box.width || element.clientWidth,
+    );
+    pointerId = event.pointerId;
+  };
+  const onMove = (event: PointerEvent) => {
+    if (tracker === null || event.pointerId !== pointerId) return;
+    const before = tracker.phase;
+    const phase = tracker.move(event.clientX, event.clientY, clock.monotonic());
+    if (phase === 'rejected') {
       tracker = null;
-      if (done.phase !== 'dragging') return;
-      busy = true;
-      swallowNextClick();
-      release(cancelled ? 'cancel' : done.end(clock.monotonic()), done.offset, done.width);
-    };
-    // The browser would scroll or cancel the pointer on a horizontal touch drag; the page keeps it.
-    // A touch that starts upward or downward is left to scroll.
-    const onTouchMove = (event: TouchEvent) => {
-      if (tracker === null || !tracker.leansHorizontal) return;
-      if (event.cancelable) event.preventDefault();
-      if (tracker.phase === 'dragging') event.stopPropagation();
-    };
-    let swallowTimer: ReturnType<typeof setTimeout> | null = null;
-    const swallow = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    const swallowNextClick = () => {
-      element.addEventListener('click', swallow, { capture: true, once: true });
-      swallowTimer = setTimeout(() => element.removeEventListener('click', swallow, { capture: true }), 0);
-    };
+      return;
+    }
+    if (phase !== 'dragging') return;
+    // Carousels and scrollers under the finger no longer follow it.
+    event.stopPropagation();
+    if (before !== 'dragging') {
+      // From here on the drag is the page's: no control below the finger reacts to it.
+      element.setPointerCapture?.(pointerId);
+      element.classList.add(swipingClass);
+      host()?.setSwiping(route);
+    }
+    place(tracker.offset, false);
+  };
+  const onUp = (event: PointerEvent, cancelled: boolean) => {
+    if (tracker === null || event.pointerId !== pointerId) return;
+    const done = tracker;
+    tracker = null;
+    if (done.phase !== 'dragging') return;
+    busy = true;
+    swallowNextClick();
+    release(cancelled ? 'cancel' : done.end(clock.monotonic()), done.offset, done.width);
+  };
+  // The browser would scroll or cancel the pointer on a horizontal touch drag; the page keeps it.
+  // A touch that starts upward or downward is left to scroll.
+  const onTouchMove = (event: TouchEvent) => {
+    if (tracker === null || !tracker.leansHorizontal) return;
+    if (event.cancelable) event.preventDefault();
+    if (tracker.phase === 'dragging') event.stopPropagation();
+  };
+  let swallowTimer: ReturnType<typeof setTimeout> | null = null;
+  const swallow = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  const swallowNextClick = () => {
+    element.addEventListener('click', swallow, { capture: true, once: true });
+    swallowTimer = setTimeout(() => element.removeEventListener('click', swallow, { capture: true }), 0);
+  };
 
-    const up = (event: PointerEvent) => onUp(event, false);
-    const cancel = (event: PointerEvent) => onUp(event, true);
-    element.addEventListener('pointerdown', onDown, { capture: true });
-    element.addEventListener('pointermove', onMove, { capture: true });
-    element.addEventListener('pointerup', up, { capture: true });
-    element.addEventListener('pointercancel', cancel, { capture: true });
-    element.addEventListener('touchmove', onTouchMove, { capture: true, passive: false });
-    return () => {
-      element.removeEventListener('pointerdown', onDown, { capture: true });
-      element.removeEventListener('pointermove', onMove, { capture: true });
-      element.removeEventListener('pointerup', up, { capture: true });
-      element.removeEventListener('pointercancel', cancel, { capture: true });
-      element.removeEventListener('touchmove', onTouchMove, { capture: true });
-      element.removeEventListener('click', swallow, { capture: true });
-      if (settling !== null) clearTimeout(settling);
-      if (swallowTimer !== null) clearTimeout(swallowTimer);
-    };
-  }, [layer, route, host, enabled, swipingClass]);
+  const up = (event: PointerEvent) => onUp(event, false);
+  const cancel = (event: PointerEvent) => onUp(event, true);
+  element.addEventListener('pointerdown', onDown, { capture: true });
+  element.addEventListener('pointermove', onMove, { capture: true });
+  element.addEventListener('pointerup', up, { capture: true });
+  element.addEventListener('pointercancel', cancel, { capture: true });
+  element.addEventListener('touchmove', onTouchMove, { capture: true, passive: false });
+  return () => {
+    element.removeEventListener('pointerdown', onDown, { capture: true });
+    element.removeEventListener('pointermove', onMove, { capture: true });
+    element.removeEventListener('pointerup', up, { capture: true });
+    element.removeEventListener('pointercancel', cancel, { capture: true });
+    element.removeEventListener('touchmove', onTouchMove, { capture: true });
+    element.removeEventListener('click', swallow, { capture: true });
+    if (settling !== null) clearTimeout(settling);
+    if (swallowTimer !== null) clearTimeout(swallowTimer);
+  };
 }
+
+installBackSwipe(attachBackSwipe);

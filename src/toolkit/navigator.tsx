@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { Platform } from '../platform/platform';
 import { platformEvent } from '../platform/platform_channel';
-import { useBackSwipe } from './back_swipe';
+import { useBackSwipe } from './back_swipe_slot';
 import { systemPop } from '../platform/system_ui';
 import type { NavigatorObserver } from './navigator_observer';
 import {

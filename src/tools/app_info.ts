@@ -1,6 +1,6 @@
 import { registerReset } from '../toolkit/test_resets';
 import { deviceInfo } from '../platform/device';
-import { getExternalStorageDirectory } from '../platform/files';
+import { getExternalStorageDirectory } from '../platform/directories';
 import { isJsonMap, type JsonValue } from '../platform/json';
 import { packageInfo, type PackageInfo } from '../platform/package';
 import { Platform } from '../platform/platform';

@@ -1,16 +1,16 @@
 import { registerReset } from '../toolkit/test_resets';
 import { kAppString } from '../assets/tessal_strings';
-import {
+import type {
   MyCourseAudioPlayStatusItem,
-  type CourseTypes,
-  type LessonPlayStatus,
-  type MyCourseTaskTypes,
+  CourseTypes,
+  LessonPlayStatus,
+  MyCourseTaskTypes,
 } from '../model/study/my_course_audio';
 import { MissingPluginException, PlatformException } from '../platform/bridge';
 import { MethodChannel } from '../platform/channels';
 import { isJsonMap, type JsonMap, type JsonValue } from '../platform/json';
 import { Platform } from '../platform/platform';
-import { jsonDecodeMap } from '../utils/string_extension';
+import { jsonDecodeMap } from '../utils/json_decode_map';
 
 /** A record of another area that hands itself to the host as a map. */
 export interface JsonRecord {
@@ -421,7 +421,10 @@ export class MRMethodChannel {
     }
     if (answer === null || Object.keys(answer).length === 0) return null;
     const state = jsonDecodeMap(asOptionalText(`${method}.item`, answer.item ?? null));
-    return state === null ? null : MyCourseAudioPlayStatusItem.fromJson(state);
+    if (state === null) return null;
+    // The course records load with the course pages that ask, not with the first screen.
+    const { MyCourseAudioPlayStatusItem: Item } = await import('../model/study/my_course_audio');
+    return Item.fromJson(state);
   }
 
   static closeAudio(): Promise<void> {

@@ -7,6 +7,7 @@ import { Platform } from '../platform/platform';
 import { PREFERENCES_PREFIX, SharedPreferences } from '../platform/prefs';
 import { AppInfo } from './app_info';
 import { MREventChannel } from './mr_event_channel';
+import { requestSignature } from './request_signature';
 import { UserSession } from './user_session';
 
 let host: FakeTransport;
@@ -273,7 +274,7 @@ describe('UserSession.registerEvent', () => {
   });
 });
 
-describe('UserSession.signature', () => {
+describe('requestSignature', () => {
   it.each([
     [
       'signed out',
@@ -284,11 +285,11 @@ describe('UserSession.signature', () => {
   ])('hashes the %s credentials with the timestamp digits', async (_name, session, text) => {
     await loadStore();
     if (session) await UserSession.login({ ...session, fromNative: true });
-    expect(UserSession.signature(1700000000123)).toBe(md5(text));
+    expect(requestSignature(1700000000123)).toBe(md5(text));
   });
 
   it('uses the iOS credentials on iOS and the signed-out form before the store is loaded', () => {
     Platform.setForTests('ios');
-    expect(UserSession.signature(5)).toBe(md5(`vantor-ios-gongkao=${import.meta.env.VITE_SECRET_KEY_IOS}:5`));
+    expect(requestSignature(5)).toBe(md5(`vantor-ios-gongkao=${import.meta.env.VITE_SECRET_KEY_IOS}:5`));
   });
 });

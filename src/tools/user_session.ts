@@ -3,7 +3,6 @@ import { kAppString } from '../assets/tessal_strings';
 import { isJsonMap, type JsonMap, type JsonValue } from '../platform/json';
 import { Platform } from '../platform/platform';
 import { unawaited } from '../toolkit/unawaited';
-import { mrmd5 } from '../utils/string_extension';
 import { AppInfo } from './app_info';
 import { MREventChannel } from './mr_event_channel';
 import { MRMethodChannel } from './mr_method_channel';
@@ -53,7 +52,8 @@ interface ClientIdentity {
 // signature would read the page origin each time.
 const _identities = new Map<boolean, ClientIdentity>();
 
-function clientIdentity(): ClientIdentity {
+/** The running platform's client id and signing secret, from its edition strings. */
+export function clientIdentity(): ClientIdentity {
   const ios = Platform.isIOS;
   let identity = _identities.get(ios);
   if (identity === undefined) {
@@ -280,14 +280,6 @@ export class UserSession {
   /** The client id of the running platform's edition strings, as the request headers carry it. */
   static get clientId(): string {
     return clientIdentity().clientId;
-  }
-
-  /** The request signature for `timestamp` (milliseconds since the epoch), as lower-case hex MD5. */
-  static signature(timestamp: number): string {
-    const digits = String(Math.trunc(timestamp));
-    if (UserSession.isLogin) return mrmd5(`${UserSession.sessionId}#${UserSession.sessionKey}.${digits}`);
-    const { clientId, secretKey } = clientIdentity();
-    return mrmd5(`${clientId}=${secretKey}:${digits}`);
   }
 
   static resetForTests(): void {

@@ -21,6 +21,7 @@ import {
   EdgeInsets,
   type TextAlign,
 } from './easy_loading_enums';
+import { installLoadingOverlay, LoadingOverlayHost } from './loading_overlay_host';
 import { SpinKit } from './spin_kit';
 import styles from './easy_loading.module.css';
 
@@ -181,7 +182,7 @@ export class EasyLoading {
 
   /** The application builder: wraps the app's navigator in the overlay's host. */
   static init(): (navigator: ReactNode) => ReactElement {
-    return (navigator) => <EasyLoadingOverlayHost>{navigator}</EasyLoadingOverlayHost>;
+    return (navigator) => <LoadingOverlayHost>{navigator}</LoadingOverlayHost>;
   }
 
   /**
@@ -629,7 +630,7 @@ export class EasyLoadingOverlayEntry extends ChangeNotifier {
   }
 }
 
-class _EasyLoadingOverlayHostState extends State<{ children?: ReactNode }> {
+class _EasyLoadingOverlayState extends State<object> {
   entry!: EasyLoadingOverlayEntry;
 
   override initState(): void {
@@ -643,16 +644,15 @@ class _EasyLoadingOverlayHostState extends State<{ children?: ReactNode }> {
   }
 }
 
-/** Holds the app's navigator with the overlay above it, so boxes stand over every page and dialog. */
-export function EasyLoadingOverlayHost(props: { children?: ReactNode }) {
-  const state = useStateObject(() => new _EasyLoadingOverlayHostState(props), props);
+const kNoProps = {};
+
+/** The box currently shown, drawn by the overlay host above the navigator. */
+function EasyLoadingOverlay() {
+  const state = useStateObject(() => new _EasyLoadingOverlayState(kNoProps), kNoProps);
   useListenable(state.entry);
-  return (
-    <div className={styles.host}>
-      {props.children}
-      <div className={styles.overlay}>{state.entry.builder()}</div>
-    </div>
-  );
+  return state.entry.builder();
 }
+
+installLoadingOverlay(EasyLoadingOverlay, EasyLoading, EasyLoadingStyle);
 
 registerReset(() => EasyLoading.resetForTests());

@@ -1,4 +1,4 @@
-import { RouteObserver } from '../toolkit';
+import { RouteObserver } from '../toolkit/route_observer';
 
 /** The app's one navigator observer; every page state subscribes to it for its timing. */
 export const routeObserver = new RouteObserver();

@@ -5,10 +5,10 @@ import {
   FitWidth,
   characters,
   jsonDecodeMap,
-  mrmd5,
   setTextMeasurerForTests,
   type TextStyle,
 } from './string_extension';
+import { mrmd5 } from './md5';
 
 describe('mrmd5', () => {
   it.each(['', 'abc', '沐岚课堂', 'session1700000000000', '👨‍👩‍👧'])('digests the UTF-8 bytes of %j', (text) => {

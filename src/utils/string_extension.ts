@@ -1,30 +1,5 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { decodeJson, isJsonMap, type JsonMap } from '../platform/json';
-
-/** The MD5 digest of the text's UTF-8 bytes, as 32 lower-case hexadecimal digits. */
-export function mrmd5(text: string): string {
-  return bytesToHex(md5(new TextEncoder().encode(text)));
-}
-
-/**
- * Decodes a JSON text that must hold an object. No text, an empty text and the "empty" values null,
- * {} and [] give null; malformed JSON throws a SyntaxError (never quoting the text) and any other non-object throws a
- * TypeError, so callers see a broken host answer instead of a silent nothing.
- */
-export function jsonDecodeMap(text: string | null | undefined): JsonMap | null {
-  if (text == null || text === '') return null;
-  const value = decodeJson(text);
-  if (value === null) return null;
-  if (Array.isArray(value)) {
-    if (value.length === 0) return null;
-  } else if (isJsonMap(value)) {
-    return Object.keys(value).length === 0 ? null : value;
-  }
-  throw new TypeError(
-    `jsonDecodeMap: expected a JSON object, got ${Array.isArray(value) ? 'array' : typeof value}`,
-  );
-}
+// In its own module, so the host channel decodes without loading the text measure.
+export { jsonDecodeMap } from './json_decode_map';
 
 /** What the text measure needs of a text style; sizes in CSS pixels. */
 export interface TextStyle {

@@ -1,6 +1,6 @@
 import { isAllowedWebAddress, WEB_VIEW_DEVELOPMENT } from '../platform/webview';
 import { unawaited } from '../toolkit/unawaited';
-import { EasyLoading } from '../ui/easy_loading';
+import { showLoadingToast } from '../ui/loading_overlay_host';
 
 export const kRefusedAddressToast = '无法打开该链接';
 
@@ -19,6 +19,6 @@ export function checkWebAddress(url: unknown): url is string {
   if (url == null || url === '') return false;
   // The address itself stays out of the log: a push payload may carry a token in it.
   console.log('------[web] refused to open an address that is not https');
-  unawaited(EasyLoading.showToast(kRefusedAddressToast), 'refused address toast');
+  unawaited(showLoadingToast(kRefusedAddressToast), 'refused address toast');
   return false;
 }

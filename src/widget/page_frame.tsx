@@ -5,17 +5,9 @@ import { routeObserver } from '../utils/app_route_observer';
 import { MRAppBar, type MRAppBarProps } from './mr_app_bar';
 import layout from './page_layout.module.css';
 
-export interface StatusBarStyle {
-  /** ARGB. */
-  statusBarColor: number;
-  statusBarIconBrightness: 'dark' | 'light';
-}
+import { kDarkOverlayStyle, type StatusBarStyle } from './status_bar_style';
 
-/** The light bar with dark content: the style of the layer's white pages. */
-export const kDarkOverlayStyle: StatusBarStyle = {
-  statusBarColor: 0x00000000,
-  statusBarIconBrightness: 'dark',
-};
+export { kDarkOverlayStyle, type StatusBarStyle } from './status_bar_style';
 
 /**
  * Gives the host `style` whenever the page shows: when it is first shown and each time the page

@@ -3,7 +3,7 @@ import { clock } from '../../toolkit/clock';
 import { unawaited } from '../../toolkit/unawaited';
 import { AppInfo, deviceUUID } from '../../tools/app_info';
 import { UserSession } from '../../tools/user_session';
-import { mrmd5 } from '../../utils/string_extension';
+import { mrmd5 } from '../../utils/md5';
 import type { LoginResp } from './login_resp';
 
 /** Seconds before another verification code may be requested. */

@@ -6,6 +6,7 @@ import { clock } from '../../toolkit/clock';
 import { unawaited } from '../../toolkit/unawaited';
 import { deviceId, deviceUUID, rememberDeviceUUID } from '../../tools/app_info';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
+import { requestSignature } from '../../tools/request_signature';
 import { UserSession } from '../../tools/user_session';
 import { requestContext, type LogoutContext } from '../request_context';
 import { describeError } from '../../utils/describe_error';
@@ -42,7 +43,7 @@ export class AuthInterceptor {
     headers.set('clientId', UserSession.clientId);
     headers.set('deviceId', deviceUUID() ?? '');
     headers.set('timestamp', String(timestamp));
-    headers.set('signature', UserSession.signature(timestamp));
+    headers.set('signature', requestSignature(timestamp));
     if (signedIn) {
       const sku = UserSession.sku;
       if (sku !== '') headers.set('sku', sku);

@@ -34,7 +34,8 @@ describe('the open rows of a tree', () => {
     const list = tree(2, false);
     list[0]!.setIsExpand(true);
     list[0]!.children![1]!.setIsExpand(true);
-    const rows = openRows(list).map((row) => `${row.level}:${row.node.name}${row.last ? '!' : ''}`);
+    const open = openRows(list);
+    const rows = open.nodes.map((node, i) => `${open.levels[i]}:${node.name}${open.lasts[i] ? '!' : ''}`);
     expect(rows).toEqual([
       '1:章 0',
       '2:节 0.0',
@@ -44,6 +45,8 @@ describe('the open rows of a tree', () => {
       '2:节 0.2',
       '1:章 1',
     ]);
+    // Each row's top: chapters take 52 design units, sections 50, points 40.
+    expect(open.offsets).toEqual([0, 52, 102, 152, 192, 232, 282, 334]);
   });
 });
 
@@ -60,6 +63,18 @@ describe('a tree with many open rows', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: '收起 章 0' })));
     expect(list[0]!.isExpand).toBe(false);
     expect(screen.queryByRole('button', { name: /^节 0\.0/ })).toBeNull();
+  });
+
+  it('draws the rows in view first and the rows just beyond them a task later', () => {
+    vi.useFakeTimers();
+    try {
+      show(tree(100, true));
+      const first = rowsDrawn();
+      act(() => vi.advanceTimersByTime(50));
+      expect(rowsDrawn()).toBeGreaterThan(first);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a small open tree keeps the expansion panels', () => {

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { kAppImage } from '../../assets/tessal_images';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { kAppImage, type TessalImage } from '../../assets/tessal_images';
 import {
   ContinueState,
   KnowledgeLock,
@@ -28,35 +28,53 @@ export interface ExpandableTreeViewProps {
   mainColor: string;
 }
 
-interface RowProps {
-  node: KnowledgeItem;
+/** What every row of one tree shares: the host's position, the tap rule and the expand toggle. */
+interface TreeContext {
   localInfo: PracticeLocalInfo | null;
   onTap: (node: KnowledgeItem) => void;
+  toggle: (node: KnowledgeItem, expanded: boolean) => void;
+  lockIcon: string;
+}
+
+/**
+ * The tree's decorative pictures as CSS values, set once on the tree: rows draw them as backgrounds
+ * rather than as picture elements of their own. Resolved against the document, like every picture
+ * of the app (a relative address in a custom property would resolve against the style sheet).
+ */
+let pictureValues: CSSProperties | null = null;
+function treePictures(images: TessalImage): CSSProperties {
+  if (pictureValues !== null) return pictureValues;
+  const url = (path: string) => `url("${new URL(path, document.baseURI).href}")`;
+  pictureValues = {
+    '--tree-more': url(kMoreIcon),
+    '--tree-expand-1': url(images.practiceTreeLevel0Expand),
+    '--tree-collapse-1': url(images.practiceTreeLevel0Collapse),
+    '--tree-expand-2': url(images.practiceTreeLevel1Expand),
+    '--tree-collapse-2': url(images.practiceTreeLevel1Collapse),
+    '--tree-line': url(images.practiceTreeLevel2),
+    '--tree-line-last': url(images.practiceTreeLevel2Last),
+  } as CSSProperties;
+  return pictureValues;
 }
 
 /** Name, answered/total, the continue label and the lock or arrow: the part of a row that opens it. */
-function RowContent({ node, localInfo, onTap }: RowProps) {
-  const images = kAppImage();
-  const state = node.getContinueState(localInfo);
+function RowContent({ node, tree }: { node: KnowledgeItem; tree: TreeContext }) {
+  const state = node.getContinueState(tree.localInfo);
   const locked = node.isLock === KnowledgeLock.locked;
   return (
-    <button type="button" className={styles.open} onClick={() => onTap(node)} data-node-id={node.id}>
+    <button
+      type="button"
+      className={styles.open}
+      onClick={() => tree.onTap(node)}
+      data-node-id={node.id}
+      data-locked={locked ? '' : undefined}
+    >
       <span className={styles.name}>{node.name ?? ''}</span>
       <span className={styles.counts}>{`${node.answerNum ?? ''}/${node.count ?? ''}`}</span>
-      <span
-        className={styles.label}
-        data-state={state}
-        aria-hidden={state === ContinueState.none}
-        style={state === ContinueState.none ? { visibility: 'hidden' } : undefined}
-      >
+      <span className={styles.label} data-state={state} aria-hidden={state === ContinueState.none}>
         {continueLabel(state)}
       </span>
-      <img
-        className={styles.icon}
-        src={locked ? images.practiceTreeLock : kMoreIcon}
-        alt={locked ? '已锁定' : ''}
-        draggable={false}
-      />
+      {locked && <img className={styles.icon} src={tree.lockIcon} alt="已锁定" draggable={false} />}
     </button>
   );
 }
@@ -64,15 +82,13 @@ function RowContent({ node, localInfo, onTap }: RowProps) {
 function ExpandButton({
   node,
   expanded,
-  icon,
   className,
-  onToggle,
+  tree,
 }: {
   node: KnowledgeItem;
   expanded: boolean;
-  icon: string;
   className: string | undefined;
-  onToggle: () => void;
+  tree: TreeContext;
 }) {
   return (
     <button
@@ -80,36 +96,103 @@ function ExpandButton({
       className={className}
       aria-label={`${expanded ? '收起' : '展开'} ${node.name ?? ''}`}
       aria-expanded={expanded}
-      onClick={onToggle}
-    >
-      <img src={icon} alt="" draggable={false} />
-    </button>
+      onClick={() => tree.toggle(node, expanded)}
+    />
   );
 }
+
+interface TreeRowProps {
+  node: KnowledgeItem;
+  level: Level;
+  /** Level one and two: the panel's expanded state; level three: the last point of its parent. */
+  flag: boolean;
+  tree: TreeContext;
+  /** The row's place in a windowed tree. */
+  top?: string;
+}
+
+/** One row; drawn again only when its node, its flag, its place or the tree's context change. */
+const TreeRow = memo(function TreeRow({ node, level, flag, tree, top }: TreeRowProps) {
+  const placed = top === undefined ? undefined : { top };
+  if (level === 1) {
+    return (
+      <div
+        className={top === undefined ? styles.row1 : `${styles.row1} ${styles.placed}`}
+        style={placed}
+        data-level="1"
+      >
+        <ExpandButton node={node} expanded={flag} className={styles.expand1} tree={tree} />
+        <RowContent node={node} tree={tree} />
+      </div>
+    );
+  }
+  if (level === 2) {
+    const parent = hasChildren(node);
+    return (
+      <div
+        className={top === undefined ? styles.row2 : `${styles.row2} ${styles.placed}`}
+        style={placed}
+        data-level="2"
+        data-leaf={parent ? undefined : ''}
+      >
+        {parent && <ExpandButton node={node} expanded={flag} className={styles.expand2} tree={tree} />}
+        <RowContent node={node} tree={tree} />
+      </div>
+    );
+  }
+  return (
+    <div
+      className={top === undefined ? styles.row3 : `${styles.row3} ${styles.placed}`}
+      style={placed}
+      data-level="3"
+      data-last={flag ? '' : undefined}
+    >
+      <RowContent node={node} tree={tree} />
+    </div>
+  );
+});
 
 function hasChildren(node: KnowledgeItem): boolean {
   return (node.children?.length ?? 0) > 0;
 }
 
-/** One open row of the tree, in the order it is drawn. */
-export interface OpenRow {
-  node: KnowledgeItem;
-  level: 1 | 2 | 3;
+type Level = 1 | 2 | 3;
+
+/**
+ * The rows an open tree draws, in order: every top node, the children of open ones, three levels
+ * deep. Kept as parallel lists (no object a row), with each row's top in design units.
+ */
+export class OpenRows {
+  readonly nodes: KnowledgeItem[] = [];
+  readonly levels: Level[] = [];
   /** The last child of its parent (level three draws the closing connector). */
-  last: boolean;
+  readonly lasts: boolean[] = [];
+  /** `offsets[i]` is row i's top; `offsets[length]` the height of them all. */
+  readonly offsets: number[] = [0];
+
+  get length(): number {
+    return this.nodes.length;
+  }
+
+  push(node: KnowledgeItem, level: Level, last: boolean): void {
+    this.nodes.push(node);
+    this.levels.push(level);
+    this.lasts.push(last);
+    this.offsets.push(this.offsets[this.offsets.length - 1]! + kRowUnits[level]);
+  }
 }
 
-/** The rows an open tree draws: every top node, the children of open ones, three levels deep. */
-export function openRows(list: readonly KnowledgeItem[]): OpenRow[] {
-  const rows: OpenRow[] = [];
+export function openRows(list: readonly KnowledgeItem[]): OpenRows {
+  const rows = new OpenRows();
   for (const one of list) {
-    rows.push({ node: one, level: 1, last: false });
+    rows.push(one, 1, false);
     if (!one.isExpand || !hasChildren(one)) continue;
     for (const two of one.children!) {
-      rows.push({ node: two, level: 2, last: false });
+      rows.push(two, 2, false);
       if (!two.isExpand || !hasChildren(two)) continue;
       const points = two.children!;
-      points.forEach((three, i) => rows.push({ node: three, level: 3, last: i === points.length - 1 }));
+      const lastIndex = points.length - 1;
+      for (let i = 0; i <= lastIndex; i++) rows.push(points[i]!, 3, i === lastIndex);
     }
   }
   return rows;
@@ -118,15 +201,9 @@ export function openRows(list: readonly KnowledgeItem[]): OpenRow[] {
 /** Above this many open rows only the rows in view are drawn (without the open animation). */
 export const kWindowedFromRows = 60;
 /** Each level's row height with its margins, in design units. */
-const kRowUnits: Readonly<Record<OpenRow['level'], number>> = { 1: 52, 2: 50, 3: 40 };
+const kRowUnits: Readonly<Record<Level, number>> = { 1: 52, 2: 50, 3: 40 };
 /** Drawn beyond the visible part on each side, in design units. */
 const kOverscanUnits = 240;
-
-interface RowRenderers {
-  one(node: KnowledgeItem, expanded: boolean): ReactNode;
-  two(node: KnowledgeItem, expanded: boolean): ReactNode;
-  three(node: KnowledgeItem, last: boolean): ReactNode;
-}
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
@@ -149,17 +226,28 @@ function rowAt(offsets: readonly number[], units: number): number {
 }
 
 /** A large open tree: the rows in view of the page's scroller, placed in one box of the full height. */
-function WindowedRows({ rows, renderers }: { rows: readonly OpenRow[]; renderers: RowRenderers }) {
+function WindowedRows({ rows, tree }: { rows: OpenRows; tree: TreeContext }) {
   const box = useRef<HTMLDivElement>(null);
   // Until measured: the tree at the top of a window-high view, which is where a subject opens.
   const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
+  // The first frame draws only the rows in view; the rows beyond it follow in the next task.
+  const [overscan, setOverscan] = useState(0);
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const scroller = scrollParent(element);
+    // Found with the first frame: its style reads would otherwise run inside the draw's own task.
+    let scroller: HTMLElement | null | undefined;
+    let target: HTMLElement | Window | null = null;
     let frame = 0;
+    let settle = 0;
     const measure = () => {
       frame = 0;
+      if (scroller === undefined) {
+        scroller = scrollParent(element);
+        target = scroller ?? window;
+        target.addEventListener('scroll', onScroll, { passive: true });
+      }
+      if (settle === 0) settle = window.setTimeout(() => setOverscan(kOverscanUnits));
       const top = (scroller?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top;
       const height = scroller?.clientHeight ?? window.innerHeight;
       setView((old) => (old.top === top && old.height === height ? old : { top, height }));
@@ -171,36 +259,34 @@ function WindowedRows({ rows, renderers }: { rows: readonly OpenRow[]; renderers
     // The first measure waits for the frame: read now, it would lay out the page inside the draw's
     // own task, and a subject opens with the tree's top in view anyway.
     onScroll();
-    const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onScroll);
     return () => {
-      target.removeEventListener('scroll', onScroll);
+      target?.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
+      clearTimeout(settle);
     };
   }, []);
-  const offsets = useMemo(() => {
-    const tops = [0];
-    for (const row of rows) tops.push(tops[tops.length - 1]! + kRowUnits[row.level]);
-    return tops;
-  }, [rows]);
+  const { offsets } = rows;
   const scale = ScreenUtil.instance.scaleWidth || 1;
-  const first = rowAt(offsets, Math.max(0, view.top / scale - kOverscanUnits));
-  const end = Math.min(rows.length, rowAt(offsets, (view.top + view.height) / scale + kOverscanUnits) + 1);
+  const first = rowAt(offsets, Math.max(0, view.top / scale - overscan));
+  const end = Math.min(rows.length, rowAt(offsets, (view.top + view.height) / scale + overscan) + 1);
   const units = (n: number) => `calc(${n} * var(--dw, 1px))`;
   return (
     <div ref={box} className={styles.windowed} style={{ height: units(offsets[rows.length]!) }}>
-      {rows.slice(first, end).map((row, k) => {
+      {Array.from({ length: end - first }, (_, k) => {
         const i = first + k;
+        const level = rows.levels[i]!;
+        const node = rows.nodes[i]!;
         return (
-          <div key={i} className={styles.placed} style={{ top: units(offsets[i]!) }}>
-            {row.level === 1
-              ? renderers.one(row.node, row.node.isExpand)
-              : row.level === 2
-                ? renderers.two(row.node, row.node.isExpand)
-                : renderers.three(row.node, row.last)}
-          </div>
+          <TreeRow
+            key={i}
+            node={node}
+            level={level}
+            flag={level === 3 ? rows.lasts[i]! : node.isExpand}
+            tree={tree}
+            top={units(offsets[i]!)}
+          />
         );
       })}
     </div>
@@ -214,62 +300,30 @@ function WindowedRows({ rows, renderers }: { rows: readonly OpenRow[]; renderers
  */
 export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: ExpandableTreeViewProps) {
   useListenable(provider);
-  const images = kAppImage();
   const list = provider.list ?? [];
-  const toggle = (node: KnowledgeItem, expanded: boolean) => {
-    node.setIsExpand(!expanded);
-    provider.updateChange();
-  };
-  const rowProps = { localInfo, onTap };
-
-  const renderers: RowRenderers = {
-    one: (node, expanded) => (
-      <div className={styles.row1} data-level="1">
-        <ExpandButton
-          node={node}
-          expanded={expanded}
-          className={styles.expand1}
-          icon={expanded ? images.practiceTreeLevel0Collapse : images.practiceTreeLevel0Expand}
-          onToggle={() => toggle(node, expanded)}
-        />
-        <RowContent node={node} {...rowProps} />
-      </div>
-    ),
-    two: (node, expanded) => (
-      <div className={styles.row2} data-level="2">
-        {hasChildren(node) ? (
-          <ExpandButton
-            node={node}
-            expanded={expanded}
-            className={styles.expand2}
-            icon={expanded ? images.practiceTreeLevel1Collapse : images.practiceTreeLevel1Expand}
-            onToggle={() => toggle(node, expanded)}
-          />
-        ) : (
-          <span className={styles.expand2} />
-        )}
-        <RowContent node={node} {...rowProps} />
-      </div>
-    ),
-    three: (node, last) => (
-      <div className={styles.row3} data-level="3">
-        <img
-          className={styles.connector}
-          src={last ? images.practiceTreeLevel2Last : images.practiceTreeLevel2}
-          alt=""
-          draggable={false}
-        />
-        <RowContent node={node} {...rowProps} />
-      </div>
-    ),
-  };
+  const images = useMemo(() => kAppImage(), []);
+  const tree = useMemo<TreeContext>(
+    () => ({
+      localInfo,
+      onTap,
+      toggle: (node, expanded) => {
+        node.setIsExpand(!expanded);
+        provider.updateChange();
+      },
+      lockIcon: images.practiceTreeLock,
+    }),
+    [localInfo, onTap, provider, images],
+  );
+  const style = useMemo(
+    () => ({ ...treePictures(images), '--label-color': mainColor }) as CSSProperties,
+    [images, mainColor],
+  );
 
   const rows = openRows(list);
-  const style = { '--label-color': mainColor } as CSSProperties;
   if (rows.length > kWindowedFromRows) {
     return (
       <div className={styles.tree} style={style} data-windowed="">
-        <WindowedRows rows={rows} renderers={renderers} />
+        <WindowedRows rows={rows} tree={tree} />
       </div>
     );
   }
@@ -279,7 +333,13 @@ export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: Ex
     return (
       <div className={styles.column}>
         {children.map((node, i) => (
-          <div key={`${node.level}:${node.id}:${i}`}>{renderers.three(node, i === children.length - 1)}</div>
+          <TreeRow
+            key={`${node.level}:${node.id}:${i}`}
+            node={node}
+            level={3}
+            flag={i === children.length - 1}
+            tree={tree}
+          />
         ))}
       </div>
     );
@@ -290,7 +350,7 @@ export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: Ex
       {(parent.children ?? []).map((node, i) => {
         const panel = new CustomExpansionPanel({
           isExpanded: node.isExpand,
-          headerBuilder: (expanded) => renderers.two(node, expanded),
+          headerBuilder: (expanded) => <TreeRow node={node} level={2} flag={expanded} tree={tree} />,
           // Collapsed rows are not built: a large tree costs only what is open.
           body: hasChildren(node) && node.isExpand ? levelThree(node) : null,
         });
@@ -308,7 +368,7 @@ export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: Ex
       {list.map((node, i) => {
         const panel = new CustomExpansionPanel({
           isExpanded: node.isExpand,
-          headerBuilder: (expanded) => renderers.one(node, expanded),
+          headerBuilder: (expanded) => <TreeRow node={node} level={1} flag={expanded} tree={tree} />,
           body: hasChildren(node) && node.isExpand ? levelTwo(node) : null,
         });
         return (

@@ -1,5 +1,5 @@
 import { kAppColor } from '../../assets/tessal_colors';
-import { argbToCss } from '../../toolkit';
+import { argbToCss } from '../../toolkit/screen';
 import styles from './splash_dialog.module.css';
 
 export interface ConfirmDialogProps {

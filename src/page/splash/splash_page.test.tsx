@@ -15,6 +15,7 @@ import { MREventChannel } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { NavigatorRoot } from '../../widget/navigator_root';
+import { rootNavigation, setRootNavigationInstaller } from '../../widget/root_navigation';
 import { DeferredWebPage } from '../../web/deferred_web_page';
 import { SplashPage } from './splash_page';
 
@@ -148,6 +149,19 @@ describe('SplashPage start-up on Android', () => {
     expect(backend.requests.map((r) => new URL(r.url).pathname)).toEqual(
       expect.arrayContaining([expect.stringContaining('vantor/app/config/getConfig')]),
     );
+  });
+
+  it('sends its first request only once root navigation, with the forced logout, is plugged in', async () => {
+    let plugIn!: () => void;
+    setRootNavigationInstaller(() => new Promise<void>((resolve) => (plugIn = resolve)));
+    host.on('syncSession', {});
+    start('android');
+    await later(300);
+    expect(decisionCalls()).toEqual(['layer_prepared', 'access_privacy', 'changePushStatus', 'syncSession']);
+    expect(backend.requests).toEqual([]);
+    await act(async () => plugIn());
+    await later(0);
+    expect(backend.requests.length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -322,7 +336,11 @@ describe('SplashPage article links', () => {
     start('android', { consent: false });
     await later(300);
     await emit('push_notification', '');
-    await emit('push_notification', 'https://news.example/a/1');
+    await act(async () => {
+      host.emit(EVENT('push_notification'), 'https://news.example/a/1');
+      // The article opens once root navigation's code is in.
+      await rootNavigation();
+    });
     expect(AppLinks.instance.last).toMatchObject({
       first: AppLinkRoutes.notification,
       second: 'https://news.example/a/1',

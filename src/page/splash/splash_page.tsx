@@ -5,22 +5,18 @@ import { isJsonMap, type JsonMap, type JsonValue } from '../../platform/json';
 import { Platform } from '../../platform/platform';
 import { SharedPreferences } from '../../platform/prefs';
 import { systemPop } from '../../platform/system_ui';
-import {
-  AppLifecycle,
-  AppLifecycleState,
-  DialogRoute,
-  State,
-  unawaited,
-  useStateObject,
-  type AppLifecycleObserver,
-} from '../../toolkit';
-import { AppConfig } from '../../tools/app_config';
+import { AppLifecycle, AppLifecycleState, type AppLifecycleObserver } from '../../toolkit/app_lifecycle';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { DialogRoute } from '../../toolkit/route';
+import { State, useStateObject } from '../../toolkit/state_object';
+import { unawaited } from '../../toolkit/unawaited';
 import { AppInfo } from '../../tools/app_info';
 import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
 import { listenHost, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
-import { NavigatorRoot } from '../../widget/navigator_root';
+import type { NavigatorRoot } from '../../widget/navigator_root';
+import { rootNavigation } from '../../widget/root_navigation';
 import { ConfirmDialog } from './confirm_dialog';
 import { hostQuestionnaireId, isHostSession, readHostSession } from '../../tools/host_session';
 import { SplashPrivacyDialog } from './splash_privacy_dialog';
@@ -88,8 +84,8 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
   private _registerHostEvents(): void {
     if (Platform.isAndroid) this._listen('recv_login_event', (payload) => this._onRecvLoginEvent(payload));
     if (Platform.isIOS) {
-      this._listen('nav_to_main', () => this._replaceRoot(NavigatorRoot.replaceRootMain(this.navigator)));
-      this._listen('nav_to_login', () => this._replaceRoot(NavigatorRoot.replaceRootLogin(this.navigator)));
+      this._listen('nav_to_main', () => this._replaceRoot((root, nav) => root.replaceRootMain(nav)));
+      this._listen('nav_to_login', () => this._replaceRoot((root, nav) => root.replaceRootLogin(nav)));
     }
     this._listen('push_notification', (payload) => this._onPushNotification(payload));
     this._listen('nav_to_news_detail', (payload) => this._onNewsDetail(payload));
@@ -191,7 +187,13 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
   private async _preloadResource(): Promise<void> {
     if (this._preloading || !this.mounted) return;
     this._preloading = true;
-    AppConfig.setup();
+    // Root navigation, with the forced logout's seam, is in place before the first request goes out.
+    unawaited(
+      Promise.all([import('../../tools/app_config'), rootNavigation()]).then(([{ AppConfig }]) =>
+        AppConfig.setup(),
+      ),
+      'splash: configuration',
+    );
     if (Platform.isIOS) {
       // The host decides and answers with "nav_to_main" or "nav_to_login".
       unawaited(MRMethodChannel.startSplashActivity(), 'splash: splash_activity');
@@ -254,8 +256,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
     MRMethodChannel.nav2Login().then(undefined, (error: unknown) => {
       // A host that cannot show its login screen gets ours, rather than a splash that never ends.
       console.log(`------[splash] nav2login failed: ${describeError(error)}`);
-      if (this.mounted && !this._handedOver)
-        this._replaceRoot(NavigatorRoot.replaceRootLogin(this.navigator));
+      if (this.mounted && !this._handedOver) this._replaceRoot((root, nav) => root.replaceRootLogin(nav));
     });
   }
 
@@ -266,17 +267,35 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
     const questionnaireId = hostQuestionnaireId(map);
     unawaited(UserSession.login(values), 'splash: adopt host session');
     if (questionnaireId === undefined || questionnaireId <= 0) {
-      this._replaceRoot(NavigatorRoot.replaceRootMain(this.navigator));
+      this._replaceRoot((root, nav) => root.replaceRootMain(nav));
     } else if (this.mounted) {
-      this._replaceRoot(NavigatorRoot.replaceRootQuestionnaire(questionnaireId, this.navigator));
+      this._replaceRoot((root, nav) => root.replaceRootQuestionnaire(questionnaireId, nav));
     }
   }
 
-  private _replaceRoot(replaced: Promise<void>): void {
+  /** Decides where the user goes now; the replacement itself waits for root navigation's code. */
+  private _replaceRoot(
+    replace: (root: typeof NavigatorRoot, navigator: NavigatorState | null) => Promise<void>,
+  ): void {
     this._handedOver = true;
     if (this._sessionTimer !== null) clearTimeout(this._sessionTimer);
     this._sessionTimer = null;
-    unawaited(replaced, 'splash: root replacement');
+    const navigator = this.navigator;
+    unawaited(
+      rootNavigation().then((root) => replace(root, navigator)),
+      'splash: root replacement',
+    );
+  }
+
+  /** Opens a page of root navigation over the splash, once its code is there and if the splash still is. */
+  private _withRoot(open: (root: typeof NavigatorRoot, navigator: NavigatorState | null) => void): void {
+    const navigator = this.navigator;
+    unawaited(
+      rootNavigation().then((root) => {
+        if (this.mounted) open(root, navigator);
+      }),
+      'splash: root navigation',
+    );
   }
 
   // Host events.
@@ -302,7 +321,7 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
         unawaited(UserSession.logout(false), 'splash: logout');
         return;
       case 2:
-        this._replaceRoot(NavigatorRoot.replaceRootLogin(this.navigator));
+        this._replaceRoot((root, nav) => root.replaceRootLogin(nav));
         return;
       default:
         return;
@@ -312,13 +331,15 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
   private _onPushNotification(payload: JsonValue): void {
     if (typeof payload !== 'string' || payload === '') return;
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.notification, payload));
-    NavigatorRoot.openNotificationArticle(payload, this.navigator);
+    this._withRoot((root, navigator) => root.openNotificationArticle(payload, navigator));
   }
 
   private _onNewsDetail(payload: JsonValue): void {
     if (!isNewsId(payload)) return;
     AppLinks.instance.push(new KeyValuePair(AppLinkRoutes.newDetail, payload));
-    if (this.mounted && UserSession.sessionId !== '') NavigatorRoot.openNewsDetail(payload, this.navigator);
+    if (this.mounted && UserSession.sessionId !== '') {
+      this._withRoot((root, navigator) => root.openNewsDetail(payload, navigator));
+    }
   }
 }
 

@@ -1,6 +1,9 @@
 import { kAppColor } from '../../assets/tessal_colors';
 import { kAppString } from '../../assets/tessal_strings';
-import { argbToCss, PageRoute, unawaited, useNavigator } from '../../toolkit';
+import { PageRoute } from '../../toolkit/route';
+import { useNavigator } from '../../toolkit/route_context';
+import { argbToCss } from '../../toolkit/screen';
+import { unawaited } from '../../toolkit/unawaited';
 import { DeferredWebPage } from '../../web/deferred_web_page';
 import styles from './splash_dialog.module.css';
 

@@ -9,8 +9,21 @@ const LAUNCH_TEXT = 'assets/tessal/images/launch_text.webp';
 export function SplashView() {
   return (
     <div className={styles.page}>
-      <img className={styles.launchImage} srcSet={`${LAUNCH_IMAGE} 2x`} alt="" draggable={false} />
-      <img className={styles.launchText} srcSet={`${LAUNCH_TEXT} 2x`} alt="" draggable={false} />
+      {/* The first paint waits for these two: they load ahead of everything else. */}
+      <img
+        className={styles.launchImage}
+        srcSet={`${LAUNCH_IMAGE} 2x`}
+        alt=""
+        draggable={false}
+        fetchPriority="high"
+      />
+      <img
+        className={styles.launchText}
+        srcSet={`${LAUNCH_TEXT} 2x`}
+        alt=""
+        draggable={false}
+        fetchPriority="high"
+      />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useContext, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type {
   AcademyItem,
   UniversityGroupItem,
@@ -165,15 +165,27 @@ export function UniversityResultList({ list }: { list: readonly AcademyItem[] })
   const cardHeight = universityCardHeight();
   const footer = showsNoMoreFooter(list.length, cardHeight);
   const screen = ScreenUtil.instance;
+  // The scroll area is handed over after the first frame: on taking it the list reads its scroll
+  // size, which inside the first commit would lay the new list out in the task that builds it.
+  // Until then the list assumes the screen's size and its top.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    // The frame after the first one: the first frame shows the cards without this work.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setAttached(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const virtualizer = useVirtualizer({
     count: list.length + (footer ? 1 : 0),
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: (i) => (i < list.length ? cardHeight : kFooterHeight),
     gap: kRowGap,
     paddingStart: kListPadding,
     paddingEnd: kListPadding,
-    // Two rows ahead cover a fast fling's step of a frame; more would only lengthen the first frame.
-    overscan: 2,
+    // Two rows ahead cover a fast fling's step of a frame; more would only lengthen the first frame,
+    // which draws the rows in view alone.
+    overscan: attached ? 2 : 0,
     // Scroll updates render with the frame rather than inside the scroll event.
     useFlushSync: false,
     // The first frame already shows the cards, before the scroll area was measured.
