@@ -274,6 +274,19 @@ function feedRows(answers: FeedAnswers): BareFeedRows {
   };
 }
 
+/** One article row of the bare lists: a picture and two lines, as plain elements. */
+function BareArticleRow({ item }: { item: DiscoverNewsInfoItem }) {
+  return (
+    <button type="button" style={{ display: 'flex', width: '100%', height: 92 }}>
+      <img src={item.mainPic} alt="" width={120} height={76} loading="lazy" />
+      <span>
+        <span>{item.title}</span>
+        <span>{`${item.region ?? ''} ${item.viewCount ?? 0}人浏览`}</span>
+      </span>
+    </button>
+  );
+}
+
 function BareFeed({ rows }: { rows: BareFeedRows }) {
   return (
     <div>
@@ -313,13 +326,7 @@ function BareFeed({ rows }: { rows: BareFeedRows }) {
       </div>
       {rows.region !== '' && <button type="button">{rows.region}</button>}
       {rows.articles.map((item) => (
-        <button key={item.id} type="button" style={{ display: 'flex', width: '100%', height: 92 }}>
-          <img src={item.mainPic} alt="" width={120} height={76} loading="lazy" />
-          <span>
-            <span>{item.title}</span>
-            <span>{`${item.region ?? ''} ${item.viewCount ?? 0}人浏览`}</span>
-          </span>
-        </button>
+        <BareArticleRow key={item.id} item={item} />
       ))}
     </div>
   );
@@ -345,13 +352,7 @@ const harness: ListsHarness = {
     return draw(
       <div>
         {items.map((item) => (
-          <button key={item.id} type="button" style={{ display: 'flex', width: '100%', height: 92 }}>
-            <img src={item.mainPic} alt="" width={120} height={76} loading="lazy" />
-            <span>
-              <span>{item.title}</span>
-              <span>{`${item.region ?? ''} ${item.viewCount ?? 0}人浏览`}</span>
-            </span>
-          </button>
+          <BareArticleRow key={item.id} item={item} />
         ))}
       </div>,
     );
