@@ -1,14 +1,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import type { BottomADFlagItem } from '../../model/discover/discover_item';
 import { DiscoverModel } from '../../model/discover/discover_model';
-import {
-  ChangeNotifierProvider,
-  Consumer,
-  unawaited,
-  useListenable,
-  useStateObject,
-  type AppLifecycleState,
-} from '../../toolkit';
+import { ChangeNotifierProvider, Consumer, unawaited, useListenable, useStateObject } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { checkWebAddress } from '../../web/web_address';
@@ -16,8 +9,7 @@ import { BottomAdCard, DisCoverBottomADWidget } from './discover_bottom_ad_widge
 import { DiscoverContactTeacherCheckDuration } from './discover_contact_teacher';
 import { openOrderMiniProgram } from './discover_content_widget';
 import { DiscoverRecommendDialog } from './discover_recommend_dialog';
-import { BaseRouteState } from '../../utils/base_route_state';
-import type { EnterLeaveAble } from '../../utils/enter_leave_able';
+import { TabPageState } from '../../widget/tab_page_state';
 import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
 import { DiscoverContentWidget } from './discover_content_widget';
 import { DiscoverSkuSwitchWidget } from './discover_sku_switch_widget';
@@ -51,19 +43,15 @@ export interface DiscoverPageProps {
 }
 
 /** The discover tab's state: it owns the model and reloads it whenever the tab is shown. */
-export class _DiscoverPageState extends BaseRouteState<DiscoverPageProps> implements EnterLeaveAble {
+export class _DiscoverPageState extends TabPageState<DiscoverPageProps> {
   /** The pop-out on screen, shared by every discover page. */
   static _recommendDialog: DiscoverRecommendDialog | null = null;
 
   readonly model = new DiscoverModel();
-  /** The tab index the component last read from the tab shell; null outside it. */
-  currentTabIndex: number | null = null;
   /** The bottom card taken from the model, with a key that is new for every card. */
   bottomCard: { key: number; ad: BottomADFlagItem } | null = null;
   private _cardKey = 0;
   private _autoDismiss: ReturnType<typeof setTimeout> | null = null;
-  // The first entry is reported twice (route shown, tab entered): one appearance, one reload.
-  private _shown = false;
   private readonly _modelListener = () => this._takeBottomAD();
 
   override initState(): void {
@@ -138,37 +126,13 @@ export class _DiscoverPageState extends BaseRouteState<DiscoverPageProps> implem
     );
   }
 
-  enter(): void {
-    this.appear();
-  }
-
-  leave(): void {
-    this.disappear();
-  }
-
-  override appear(): void {
-    if (this._shown) return;
-    this._shown = true;
-    super.appear();
+  protected override onShown(): void {
     unawaited(AppEvent.dailyLog(kDiscoverAppearEvent), 'discover: appear event');
     unawaited(this.model.reloadData(), 'discover: reload');
   }
 
-  override disappear(): void {
-    this._shown = false;
-    if (this._isCurrentTab()) super.disappear();
-  }
-
-  override didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (this._isCurrentTab()) super.didChangeAppLifecycleState(state);
-  }
-
   reload(): void {
     unawaited(this.model.reloadData(), 'discover: reload');
-  }
-
-  private _isCurrentTab(): boolean {
-    return this.currentTabIndex !== null && this.currentTabIndex === this.widget.tabIndex;
   }
 }
 

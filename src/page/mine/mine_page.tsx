@@ -5,22 +5,14 @@ import type { AppVersionConfig } from '../../model/upgrade/app_version_config';
 import type { LoginConfig } from '../../model/login/login_config';
 import { DioUtils, Method } from '../../net/dio_utils';
 import { Platform } from '../../platform/platform';
-import {
-  PageRoute,
-  unawaited,
-  useStateObject,
-  w,
-  type AppLifecycleState,
-  type ValueNotifier,
-} from '../../toolkit';
+import { PageRoute, unawaited, useStateObject, w, type ValueNotifier } from '../../toolkit';
 import { AppConfig } from '../../tools/app_config';
 import { AppEvent } from '../../tools/app_event';
 import { DocManager } from '../../tools/doc_manager';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { NotificationCenter } from '../../tools/notification_center';
 import { UserSession } from '../../tools/user_session';
-import { BaseRouteState } from '../../utils/base_route_state';
-import type { EnterLeaveAble } from '../../utils/enter_leave_able';
+import { TabPageState } from '../../widget/tab_page_state';
 import { ImageUtils } from '../../utils/image_utils';
 import { deferredPage } from '../../toolkit/deferred_page';
 import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
@@ -65,7 +57,7 @@ function versionType(version: AppVersionConfig | null): number {
 }
 
 /** The mine tab: profile header, optional banner and the tiles. */
-export class _MinePageState extends BaseRouteState<MinePageProps> implements EnterLeaveAble {
+export class _MinePageState extends TabPageState<MinePageProps> {
   // Reading the notifiers starts their loads when they hold nothing yet.
   private readonly _configNotifier: ValueNotifier<LoginConfig | null> = AppConfig.instance.configNotifier;
   private readonly _versionNotifier: ValueNotifier<AppVersionConfig | null> =
@@ -78,10 +70,6 @@ export class _MinePageState extends BaseRouteState<MinePageProps> implements Ent
   private _versionType = kNoUpdateVersionType;
   private readonly _cancel = new AbortController();
   private _requestTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The tab index the component last read from the tab shell; null outside it. */
-  currentTabIndex: number | null = null;
-  // The first entry is reported twice (route shown, tab entered): one appearance, one reload.
-  private _shown = false;
 
   private readonly _configListener = () => {
     this._showMall = this._configNotifier.value?.sh ?? false;
@@ -143,29 +131,9 @@ export class _MinePageState extends BaseRouteState<MinePageProps> implements Ent
     super.dispose();
   }
 
-  enter(): void {
-    this.appear();
-  }
-
-  leave(): void {
-    this.disappear();
-  }
-
-  override appear(): void {
-    if (this._shown) return;
-    this._shown = true;
-    super.appear();
+  protected override onShown(): void {
     unawaited(AppEvent.dailyLog(MinePageEvents.appear), 'mine: appear event');
     this.reload();
-  }
-
-  override disappear(): void {
-    this._shown = false;
-    if (this._isCurrentTab()) super.disappear();
-  }
-
-  override didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (this._isCurrentTab()) super.didChangeAppLifecycleState(state);
   }
 
   /** The documents check and the banner request. */
@@ -277,10 +245,6 @@ export class _MinePageState extends BaseRouteState<MinePageProps> implements Ent
       },
     );
     return list;
-  }
-
-  private _isCurrentTab(): boolean {
-    return this.currentTabIndex !== null && this.currentTabIndex === this.widget.tabIndex;
   }
 
   private _push(build: () => ReactNode): void {

@@ -2,11 +2,11 @@ import { useRef, type PointerEvent, type ReactNode } from 'react';
 import type { SubjectItem } from '../../model/practice/subject_item';
 import { DioUtils, Method } from '../../net/dio_utils';
 import { setSystemUIOverlayStyle } from '../../platform/system_ui';
-import { unawaited, useListenable, useStateObject, type AppLifecycleState } from '../../toolkit';
+import { unawaited, useListenable, useStateObject } from '../../toolkit';
 import { KeepAliveStack } from '../../toolkit/keep_alive';
 import { AppEvent } from '../../tools/app_event';
 import { BaseRouteState } from '../../utils/base_route_state';
-import type { EnterLeaveAble } from '../../utils/enter_leave_able';
+import { TabPageState } from '../../widget/tab_page_state';
 import { CustomTabBar, CustomTabBarMaskStyle } from '../../widget/custom_tab_bar';
 import { EmptyBaseWidget } from '../../widget/empty_base_widget';
 import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
@@ -52,12 +52,8 @@ export class PracticeWidget extends EmptyBaseWidget<SubjectItem[]> {
 }
 
 /** The practice page's state: page type 4, reloads its subjects on every appearance. */
-export class _PracticePageState extends BaseRouteState<PracticePageProps> implements EnterLeaveAble {
+export class _PracticePageState extends TabPageState<PracticePageProps> {
   readonly body: PracticeWidget;
-  /** The main-tab index the component last read; null outside the tab shell. */
-  currentTabIndex: number | null = null;
-  // The first entry is reported twice (route shown, tab entered): one appearance, one reload.
-  private _shown = false;
 
   constructor(props: PracticePageProps) {
     super(props);
@@ -73,18 +69,7 @@ export class _PracticePageState extends BaseRouteState<PracticePageProps> implem
     ExercisePopEvents.instance.listen();
   }
 
-  enter(): void {
-    this.appear();
-  }
-
-  leave(): void {
-    this.disappear();
-  }
-
-  override appear(): void {
-    if (this._shown) return;
-    this._shown = true;
-    super.appear();
+  protected override onShown(): void {
     // As a tab the page shows again on entry, where no route change re-applies the frame's style.
     if (this.widget.isTabRoot) {
       unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'practice: status bar style');
@@ -92,19 +77,6 @@ export class _PracticePageState extends BaseRouteState<PracticePageProps> implem
     // Before the body's first build this reaches nothing: the body then loads by itself.
     this.body.onRefresh();
     unawaited(AppEvent.dailyLog(kPracticeAppearEvent), 'practice: appear event');
-  }
-
-  override disappear(): void {
-    this._shown = false;
-    if (this._isCurrentTab()) super.disappear();
-  }
-
-  override didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (this._isCurrentTab()) super.didChangeAppLifecycleState(state);
-  }
-
-  private _isCurrentTab(): boolean {
-    return this.currentTabIndex !== null && this.currentTabIndex === this.widget.tabIndex;
   }
 }
 

@@ -10,8 +10,7 @@ import { AppEvent } from '../../tools/app_event';
 import { MRMethodChannel, WechatError } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { EasyLoading } from '../../ui/easy_loading';
-import { BaseRouteState } from '../../utils/base_route_state';
-import type { EnterLeaveAble } from '../../utils/enter_leave_able';
+import { TabPageState } from '../../widget/tab_page_state';
 import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { NetworkErrorWidget } from '../../widget/network_error_widget';
@@ -36,50 +35,33 @@ export interface StudyPageProps {
 }
 
 /** The study tab: today's lessons, all courses, the class-group pop-up, the claim and the rating prompt. */
-export class _StudyState extends BaseRouteState<StudyPageProps> implements EnterLeaveAble {
+export class _StudyState extends TabPageState<StudyPageProps> {
   readonly model = new StudyModel();
-  /** The tab index the component last read from the tab shell; null outside it. */
-  currentTabIndex: number | null = null;
   private _appraiseShown = false;
   private _appraising = false;
   private _roomPopoutChecked = false;
   private _roomPopoutShowing = false;
-  // The first entry is reported twice (route shown, tab entered): one appearance, one reload.
-  private _shown = false;
   private _binding = false;
   /** The failure view's reload; one function, so a rebuild does not ask for the connection again. */
   readonly reload = (): void => this.model.retry();
 
-  enter(): void {
-    this.appear();
-  }
-
-  leave(): void {
-    this.disappear();
-  }
-
-  override appear(): void {
-    if (this._shown) return;
-    this._shown = true;
-    super.appear();
+  protected override onShown(): void {
     unawaited(AppEvent.dailyLog(StudyPageEvents.appear), 'study: appear event');
     unawaited(this.checkForAppraise(), 'study: appraise');
     this.model.reloadData();
   }
 
-  override disappear(): void {
-    this._shown = false;
-    if (this._isCurrentTab()) super.disappear();
+  protected override onHidden(): void {
     this.model.cancelAutoReload();
   }
 
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (this._isCurrentTab()) super.didChangeAppLifecycleState(state);
+    super.didChangeAppLifecycleState(state);
     if (state === AppLifecycleState.paused || state === AppLifecycleState.detached) {
       this.model.pause();
     } else if (state === AppLifecycleState.resumed) {
       this.model.resume();
-      this.model.visible = this._isCurrentTab();
+      this.model.visible = this.isCurrentTab;
       if (this.model.visible) {
         unawaited(this.checkForAppraise(), 'study: appraise');
         this.model.reloadData();
@@ -163,13 +145,9 @@ export class _StudyState extends BaseRouteState<StudyPageProps> implements Enter
 
   /** Runs on every build: the tab is seen while it is the current one. */
   beforeBuild(): void {
-    this.model.visible = this._isCurrentTab();
+    this.model.visible = this.isCurrentTab;
     const room = this.model.roomLesson[0];
     if (!this.model.isEmpty && this.mounted && room !== undefined) this._checkAutoShowRoomPopout(room);
-  }
-
-  private _isCurrentTab(): boolean {
-    return this.currentTabIndex !== null && this.currentTabIndex === this.widget.tabIndex;
   }
 
   private _checkAutoShowRoomPopout(room: RoomLesson): void {
@@ -179,7 +157,7 @@ export class _StudyState extends BaseRouteState<StudyPageProps> implements Enter
   }
 
   private _showRoomPopout(room: RoomLesson): void {
-    if (this._roomPopoutShowing || !this.mounted || !this._isCurrentTab()) return;
+    if (this._roomPopoutShowing || !this.mounted || !this.isCurrentTab) return;
     this._roomPopoutShowing = true;
     unawaited(
       showJoinClassDialog(
