@@ -119,7 +119,6 @@ async function main(): Promise<void> {
     // The app's figures run under the recording host: the dev host and its panel stay out.
     injectDevHost: false,
   });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const figures: Figure[] = [];
   // A group that throws is named and the others still run: figures already taken are not lost.
   const broken: string[] = [];
@@ -127,16 +126,20 @@ async function main(): Promise<void> {
     await createBenchSession(server.url);
     for (const group of groups) {
       const started = Date.now();
+      // Each group gets a browser of its own: the processes, caches and compiled code a group before
+      // it left behind would otherwise move its figures with the order of the groups.
+      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
       try {
         figures.push(...(await group.run({ browser, serverUrl: server.url })));
       } catch (error) {
         broken.push(group.name);
         console.error(`[bench] ${group.name} FAILED:`, error);
+      } finally {
+        await browser.close();
       }
       console.error(`[bench] ${group.name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
   } finally {
-    await browser.close();
     await server.close();
   }
   const failed = report(
