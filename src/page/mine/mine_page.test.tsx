@@ -276,16 +276,16 @@ describe('header', () => {
 
 describe('visibility within the tab shell', () => {
   it.each([
-    ['current', kMineTab, false, 1],
-    ['another tab current', 0, true, 0],
+    ['current', true, false, 1],
+    ['another tab current', false, true, 0],
     ['outside the shell', null, true, 0],
   ])(
     'with %s, disappear and lifecycle changes reach the page base only then',
-    async (_n, index, visible, calls) => {
+    async (_n, current, visible, calls) => {
       rig = await setUpMineRig('ios');
       const state = new _MinePageState({ tabIndex: kMineTab });
       state.appear();
-      state.currentTabIndex = index;
+      state.followCurrentTab(current);
       const lifecycle = vi.spyOn(BaseRouteState.prototype, 'didChangeAppLifecycleState');
       state.didChangeAppLifecycleState(AppLifecycleState.paused);
       state.disappear();
