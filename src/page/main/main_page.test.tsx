@@ -22,6 +22,13 @@ import { MenuDataBase } from './main_database';
 import { MainPage } from './main_page';
 
 vi.mock('../../widget/lottie_icon', () => ({ LottieIcon: () => <i /> }));
+// The shell is tested here, not the areas: a tab page is a plain mark, so no area's code is still
+// loading when the test ends.
+vi.mock('./tab_pages', () => ({
+  kTabPages: Object.fromEntries(
+    ['find', 'practice', 'lesson', 'user'].map((code) => [code, () => <section data-tab={code} />]),
+  ),
+}));
 
 let host: FakeTransport;
 let backend: FakeAdapter;
