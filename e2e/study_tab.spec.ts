@@ -1,10 +1,9 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { hostSignsIn } from './journey_steps';
+import { hostCalls, hostSignsIn, statisticEvents } from './journey_steps';
 import {
   createStudent,
   holdClock,
   holdRequests,
-  hostCalls,
   LESSON_LIST,
   openStudyTab,
   STUDY_PROFILE,
@@ -295,10 +294,7 @@ test.describe('class group, claim and rating', () => {
     // The paid flag comes with the user info, which a start with a stored session asks for (and
     // which the discover tab asks for as well, so the first run may have asked already).
     const earlier = (await api.requests(LESSON_LIST)).length;
-    const rated = async () =>
-      (await api.store<{ type: number; param?: string }>('statistic_events'))
-        .filter((e) => e.type === 19)
-        .map((e) => e.param);
+    const rated = async () => (await statisticEvents(api, 19)).map((e) => e.param);
     const ratedBefore = (await rated()).length;
     await page.reload();
     await page.waitForFunction(() => window.devHost !== undefined);
