@@ -182,7 +182,8 @@ for (const platform of PLATFORMS) {
     await page.getByRole('tab', { name: '我的' }).click();
     await page.clock.runFor(10);
     await page.getByRole('tab', { name: '学习' }).click();
-    await page.clock.runFor(10);
+    // The entered tab reloads after the frame that shows it.
+    await page.clock.runFor(20);
     await expect(badge(page, '行政行为')).toHaveText('未开课');
     const reloads = async () => (await api.requests(LESSON_LIST)).length;
     const entered = await reloads();
@@ -192,7 +193,7 @@ for (const platform of PLATFORMS) {
       roomLesson: [],
       lessonList: COURSES,
     });
-    await page.clock.runFor(30000 - 10 - 10 - 1);
+    await page.clock.runFor(30000 - 10 - 20 - 1);
     expect(await reloads()).toBe(entered);
     await page.clock.runFor(1);
     await expect.poll(reloads).toBeGreaterThan(entered);
