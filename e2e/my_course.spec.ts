@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
-import { enterMain, hostCalls } from './journey_steps';
-import { createStudent, holdClock, openStudyTab, STUDY_PROFILE } from './study_steps';
+import { hostCalls, scriptHostOnLoad } from './journey_steps';
+import { createStudent, holdClock, openMainAsStudent, openStudyTab } from './study_steps';
 
 const lessons = (page: Page) => page.getByTestId('course-lesson');
 const lesson = (page: Page, name: string) => lessons(page).filter({ hasText: name });
@@ -159,14 +159,12 @@ test("the host's course audio opens the round course it plays, with that audio's
   api,
   openApp,
 }) => {
-  await createStudent(api);
-  await openApp('ios');
-  await page.evaluate(() =>
-    window.devHost.script('get_course_audio_play_status', {
+  await scriptHostOnLoad(page, {
+    get_course_audio_play_status: {
       value: { item: JSON.stringify({ status: 2, item: { lessonId: 721, roundId: 72, url: '' } }) },
-    }),
-  );
-  await enterMain(page, 'ios', STUDY_PROFILE);
+    },
+  });
+  await openMainAsStudent({ page, api, openApp }, 'ios');
   await expect(page.getByRole('tablist').first()).toBeVisible();
   await page.evaluate(() =>
     window.devHost.emit(
