@@ -116,6 +116,14 @@ async function openNicknameEditor(page: Page, platform: HostPlatform): Promise<v
   await expect(page.getByRole('textbox', { name: '请输入您的昵称:' })).toBeVisible();
 }
 
+/** A phone with a notch: the screen's safe area insets as the device reports them, in pixels. */
+async function withNotch(page: Page): Promise<{ top: number; bottom: number }> {
+  const notch = { top: 47, bottom: 34 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+  return notch;
+}
+
 /** The brightest colour channel (0 to 255) painted inside the box of `locator`. */
 async function brightestIn(page: Page, locator: Locator): Promise<number> {
   const png = await page.screenshot({ clip: (await locator.boundingBox())! });
@@ -145,9 +153,7 @@ for (const platform of PLATFORMS) {
       page,
       openApp,
     }) => {
-      const notch = { top: 47, bottom: 34 };
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+      const notch = await withNotch(page);
       await openApp(platform);
       const below = async (locator: Locator) =>
         expect((await locator.boundingBox())!.y).toBeGreaterThanOrEqual(notch.top);
@@ -179,9 +185,7 @@ for (const platform of PLATFORMS) {
       page,
       openApp,
     }) => {
-      const notch = { top: 47, bottom: 34 };
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+      const notch = await withNotch(page);
       await openApp(platform);
       await enterMain(page, platform, PROFILE);
       await page.getByRole('tab', { name: '练习' }).click();
