@@ -2,7 +2,7 @@ import { registerReset } from '../toolkit/test_resets';
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { apiBaseUrl } from '../common/api_host';
 import type { ModelName, ModelOf } from '../model/entity_factory';
-import { decodeJson, isJsonMap, type JsonMap } from '../platform/json';
+import { decodeJson, isJsonMap, type DecodeOptions, type JsonMap } from '../platform/json';
 import { BaseEntity } from './base_entity';
 import { ExceptionHandle, NetError } from './error_handle';
 import { AuthInterceptor } from './interceptor/interceptor';
@@ -52,8 +52,8 @@ class ProgressWatchdog {
 }
 
 /** Decodes a body that must be one JSON object. */
-export function parseData(text: string): JsonMap {
-  const value = decodeJson(text);
+export function parseData(text: string, options?: DecodeOptions): JsonMap {
+  const value = decodeJson(text, options);
   if (!isJsonMap(value)) {
     throw new TypeError(
       `a response body must be a JSON object, got ${Array.isArray(value) ? 'a list' : typeof value}`,
@@ -89,6 +89,11 @@ interface CommonArgs<M extends ModelName | undefined> {
   /** Aborting it completes the request with nothing and calls no callback. */
   cancelToken?: AbortSignal;
   options?: RequestOptions;
+  /**
+   * The answer's numbers keep the form the server wrote ("35.0" stays "35.0") for records that show
+   * them so (`JsonReader.numText`); every other answer is one plain parse.
+   */
+  keepNumberText?: boolean;
   onError?: ErrorCallback;
 }
 
@@ -231,16 +236,17 @@ export class DioUtils {
       watchdog.stop();
       token?.removeEventListener('abort', abort);
     }
-    return DioUtils._decode<M>(response.data, args.model);
+    return DioUtils._decode<M>(response.data, args.model, args.keepNumberText === true);
   }
 
   private static _decode<M extends ModelName | undefined>(
     body: unknown,
     model: M | undefined,
+    keepNumberText: boolean,
   ): BaseEntity<ModelOf<M>> {
     try {
       if (typeof body !== 'string') throw new TypeError(`a response body must be text, got ${typeof body}`);
-      return BaseEntity.fromJson(parseData(body), model as M);
+      return BaseEntity.fromJson(parseData(body, { keepNumberText }), model as M);
     } catch (error) {
       // A kind failure names keys and kinds only; a syntax error may quote the body, so its name only.
       const detail =
