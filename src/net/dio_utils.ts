@@ -51,6 +51,15 @@ class ProgressWatchdog {
   }
 }
 
+/**
+ * A request's body for the wire: a map as its JSON text, a form as it is, no body as none. The
+ * library's own encoder tells apart many more kinds of body, each time; these are the only ones.
+ */
+function encodeBody(data: unknown): unknown {
+  if (data === undefined || (typeof FormData !== 'undefined' && data instanceof FormData)) return data;
+  return JSON.stringify(data);
+}
+
 /** Decodes a body that must be one JSON object. */
 export function parseData(text: string, options?: DecodeOptions): JsonMap {
   const value = decodeJson(text, options);
@@ -130,7 +139,8 @@ export class DioUtils {
       // each request stops itself after 15 s without progress instead.
       // Bodies arrive as text and are decoded here; every status is an answer, never a failure.
       responseType: 'text',
-      transformResponse: [(data: unknown) => data],
+      transformRequest: [encodeBody],
+      transformResponse: [],
       validateStatus: () => true,
       // Requests are authenticated by their signature, never by a cookie; without this a same-origin
       // request would wait for a cookie-store lookup of an XSRF token before it leaves.
