@@ -1,5 +1,14 @@
 import { registerReset } from '../toolkit/test_resets';
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+  type RawAxiosHeaders,
+} from 'axios';
 import { apiBaseUrl } from '../common/api_host';
 import type { ModelName, ModelOf } from '../model/entity_factory';
 import { decodeJson, isJsonMap, type DecodeOptions, type JsonMap } from '../platform/json';
@@ -58,6 +67,11 @@ class ProgressWatchdog {
 function encodeBody(data: unknown): unknown {
   if (data === undefined || (typeof FormData !== 'undefined' && data instanceof FormData)) return data;
   return JSON.stringify(data);
+}
+
+/** Fails as the client does for a request cancelled before it leaves or before its answer is used. */
+function throwIfCancelled(config: InternalAxiosRequestConfig): void {
+  if (config.signal?.aborted === true) throw new CanceledError(undefined, undefined, config);
 }
 
 /** Decodes a body that must be one JSON object. */
@@ -131,6 +145,9 @@ export class DioUtils {
   }
 
   readonly dio: AxiosInstance;
+  private readonly _interceptor: AuthInterceptor;
+  // The client's defaults merged once, as it would merge them again into every request.
+  private _base: InternalAxiosRequestConfig | null = null;
 
   private constructor() {
     this.dio = axios.create({
@@ -150,8 +167,53 @@ export class DioUtils {
       paramsSerializer: { indexes: null },
     });
     const interceptor = new AuthInterceptor(() => DioUtils.context);
+    this._interceptor = interceptor;
+    // A request sent through `dio` itself is signed the same way.
     this.dio.interceptors.request.use((config) => interceptor.onRequest(config));
     this.dio.interceptors.response.use((response) => interceptor.onResponse(response));
+  }
+
+  /**
+   * Sends one request the way `dio.request` does, step for step (the merged defaults, the method's
+   * headers under the request's own, the identity headers, the body's encoding, the form default of
+   * a body without a type, the cancel checks around the wire, the 401 check), but starts from
+   * defaults merged once: merging them afresh and passing the result through the client's chain cost
+   * each request more than decoding its answer.
+   */
+  private async _send(config: {
+    method: string;
+    url: string;
+    data: unknown;
+    params: unknown;
+    headers: RawAxiosHeaders;
+    signal: AbortSignal;
+    adapter: InternalAxiosRequestConfig['adapter'];
+    onUploadProgress: () => void;
+    onDownloadProgress: () => void;
+  }): Promise<AxiosResponse<unknown>> {
+    const base = (this._base ??= axios.mergeConfig(
+      this.dio.defaults as AxiosRequestConfig,
+      {},
+    ) as InternalAxiosRequestConfig);
+    const method = config.method.toLowerCase();
+    const buckets = (base.headers ?? {}) as unknown as Record<string, RawAxiosHeaders | undefined>;
+    const request: InternalAxiosRequestConfig = {
+      ...base,
+      ...config,
+      method,
+      allowAbsoluteUrls: base.allowAbsoluteUrls ?? true,
+      headers: AxiosHeaders.concat({ ...buckets.common, ...buckets[method] }, config.headers),
+    };
+    const signed = await this._interceptor.onRequest(request);
+    throwIfCancelled(signed);
+    signed.data = encodeBody(signed.data);
+    if (method === 'post' || method === 'put' || method === 'patch') {
+      signed.headers.setContentType('application/x-www-form-urlencoded', false);
+    }
+    const response = await axios.getAdapter(signed.adapter)(signed);
+    throwIfCancelled(signed);
+    response.headers = AxiosHeaders.from(response.headers as RawAxiosHeaders);
+    return this._interceptor.onResponse(response);
   }
 
   static get instance(): DioUtils {
@@ -222,7 +284,7 @@ export class DioUtils {
     let response: AxiosResponse<unknown>;
     try {
       const isForm = typeof FormData !== 'undefined' && args.params instanceof FormData;
-      response = await this.dio.request<unknown>({
+      response = await this._send({
         method,
         url: joinUrl(this.dio.defaults.baseURL ?? '', path),
         data: args.params,
