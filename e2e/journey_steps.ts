@@ -115,6 +115,12 @@ export async function openDiscoverFeed(...args: Parameters<typeof openMainAs>): 
   await expect(args[0].page.getByTestId('discover-feed')).toBeVisible();
 }
 
+/** As `openMainAs`, onto the main page's mine tab. */
+export async function openMineAs(...args: Parameters<typeof openMainAs>): Promise<void> {
+  await openMainAs(...args);
+  await args[0].page.getByRole('tab', { name: '我的' }).click();
+}
+
 /** Past the splash with the host's session, onto the main page's mine tab. */
 export async function openMineTab(page: Page, platform: HostPlatform, profile: HostProfile): Promise<void> {
   await enterMain(page, platform, profile);

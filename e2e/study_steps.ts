@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import type { BackendClient } from '../dev/backend/test_client';
 import type { HostPlatform, Page } from './fixtures';
-import { createUser, enterMain, hostProfile, type HostProfile } from './journey_steps';
+import { createUser, enterMain, hostProfile, type HostProfile, type Journey } from './journey_steps';
 
 export const STUDY_USER = '50001';
 export const STUDY_SESSION = { sessionId: 'study-session-50001', sessionKey: 'study-session-key-50001' };
@@ -20,6 +20,23 @@ export async function createStudent(
 export async function openStudyTab(page: Page, platform: HostPlatform): Promise<void> {
   await enterMain(page, platform, STUDY_PROFILE);
   await page.getByRole('tab', { name: '学习' }).click();
+}
+
+/** The student (`profile` as for `createStudent`) from the app's start onto the main page. */
+export async function openMainAsStudent(
+  journey: Journey,
+  platform: HostPlatform,
+  profile: Record<string, unknown> = {},
+): Promise<void> {
+  await createStudent(journey.api, profile);
+  await journey.openApp(platform);
+  await enterMain(journey.page, platform, STUDY_PROFILE);
+}
+
+/** As `openMainAsStudent`, onto the main page's study tab. */
+export async function openStudyTabAs(...args: Parameters<typeof openMainAsStudent>): Promise<void> {
+  await openMainAsStudent(...args);
+  await args[0].page.getByRole('tab', { name: '学习' }).click();
 }
 
 /** Stops the fake clock where it stands: from here on, time moves only when the test moves it. */

@@ -6,6 +6,7 @@ import {
   holdRequests,
   LESSON_LIST,
   openStudyTab,
+  openStudyTabAs,
   STUDY_PROFILE,
 } from './study_steps';
 
@@ -165,10 +166,8 @@ for (const platform of PLATFORMS) {
     openApp,
   }) => {
     await page.clock.install();
-    await createStudent(api);
     await api.fixture(LESSON_LIST, { todayLesson: [], roomLesson: [], lessonList: COURSES });
-    await openApp(platform);
-    await openStudyTab(page, platform);
+    await openStudyTabAs({ page, api, openApp }, platform);
     await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
 
     const now = await holdClock(page);
@@ -219,9 +218,7 @@ test.describe('class group, claim and rating', () => {
     api,
     openApp,
   }) => {
-    await createStudent(api);
-    await openApp('android');
-    await openStudyTab(page, 'android');
+    await openStudyTabAs({ page, api, openApp }, 'android');
 
     const dialog = page.getByRole('dialog', { name: '扫码加入班级群' });
     await expect(dialog).toBeVisible();
@@ -248,15 +245,13 @@ test.describe('class group, claim and rating', () => {
     api,
     openApp,
   }) => {
-    await createStudent(api);
     await api.fixture(LESSON_LIST, {
       todayLesson: [],
       roomLesson: [],
       lessonList: [COURSES[1]!],
       recommendLessonId: 88,
     });
-    await openApp('ios');
-    await openStudyTab(page, 'ios');
+    await openStudyTabAs({ page, api, openApp }, 'ios');
 
     await expect(page.getByText('没有可以学的课程哟~')).toBeVisible();
     await expect(page.getByRole('button', { name: '查看无效课程 >' })).toBeVisible();
@@ -276,11 +271,9 @@ test.describe('class group, claim and rating', () => {
     api,
     openApp,
   }) => {
-    await createStudent(api, { isPaid: true });
     await api.fixture(LESSON_LIST, { todayLesson: [], roomLesson: [], lessonList: COURSES });
     await scriptHostOnLoad(page, { get_last_clicked_lesson_id: { value: '101,103' } });
-    await openApp('ios');
-    await openStudyTab(page, 'ios');
+    await openStudyTabAs({ page, api, openApp }, 'ios', { isPaid: true });
     await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
     // The paid flag comes with the user info, which a start with a stored session asks for (and
     // which the discover tab asks for as well, so the first run may have asked already).
@@ -321,12 +314,10 @@ for (const platform of PLATFORMS) {
     openApp,
   }) => {
     await page.clock.install();
-    await createStudent(api);
     await api.fixture(LESSON_LIST, { todayLesson: [], roomLesson: [], lessonList: COURSES });
     // The first lesson list fails; the fault is gone after it.
     await api.fault({ path: LESSON_LIST, code: 5000, message: '服务异常', times: 1 });
-    await openApp(platform);
-    await openStudyTab(page, platform);
+    await openStudyTabAs({ page, api, openApp }, platform);
 
     await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
     await expect(page.getByText(/您目前还没有课程哦/)).toHaveCount(0);

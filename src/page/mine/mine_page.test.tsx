@@ -69,8 +69,7 @@ describe('tiles', () => {
     ['only the fixed ones, in their order', 'ios', false, ['意见反馈', '关于沐岚', '账号管理']],
   ])('%s', async (_name, platform, flags, expected) => {
     rig = await setUpMineRig(platform);
-    rig.replies.set(kExtInfoPath, ok({ hasQuestionV1: flags }));
-    rig.replies.set(CONFIG, ok({ sh: flags }));
+    rig.answer({ [kExtInfoPath]: ok({ hasQuestionV1: flags }), [CONFIG]: ok({ sh: flags }) });
     rig.getLocalDocItems.mockResolvedValue(flags ? [new DocItem({ id: 1, name: 'a.pdf' })] : []);
     showTab();
     await settle(100);
@@ -181,7 +180,7 @@ describe('requests', () => {
   it('keeps the banner shown so far when a later banner answer is broken', async () => {
     await openTab('ios', { [kAdInfoPath]: ok(BANNER) });
     expect(screen.getByRole('button', { name: '公开课' })).toBeTruthy();
-    rig.replies.set(kAdInfoPath, ok({ imgUrl: 5 }));
+    rig.answer({ [kAdInfoPath]: ok({ imgUrl: 5 }) });
     const asked = requests(kAdInfoPath);
     await shell.reenter();
     expect(requests(kAdInfoPath)).toBeGreaterThan(asked);
