@@ -15,18 +15,7 @@ const PLATFORMS: HostPlatform[] = ['android', 'ios'];
  * answer is scripted the moment the dev host appears, before the layer's first script runs.
  */
 async function scriptHostSessionOnEveryLoad(page: Page, sku: string): Promise<void> {
-  const profile = hostProfile(SESSION, USER, { sku });
-  await page.addInitScript((value) => {
-    let host: Window['devHost'] | undefined;
-    Object.defineProperty(window, 'devHost', {
-      configurable: true,
-      get: () => host,
-      set: (created: Window['devHost']) => {
-        host = created;
-        created.script('syncSession', { value });
-      },
-    });
-  }, profile);
+  await scriptHostOnLoad(page, { syncSession: { value: hostProfile(SESSION, USER, { sku }) } });
 }
 
 /**

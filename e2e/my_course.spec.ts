@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
-import { enterMain } from './journey_steps';
-import { createStudent, holdClock, hostCalls, openStudyTab, STUDY_PROFILE } from './study_steps';
+import { enterMain, hostCalls } from './journey_steps';
+import { createStudent, holdClock, openStudyTab, STUDY_PROFILE } from './study_steps';
 
 const lessons = (page: Page) => page.getByTestId('course-lesson');
 const lesson = (page: Page, name: string) => lessons(page).filter({ hasText: name });

@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import type { BackendClient } from '../dev/backend/test_client';
 import type { HostPlatform, Page } from './fixtures';
-import { enterMain, hostProfile, type HostProfile } from './journey_steps';
+import { createUser, enterMain, hostProfile, type HostProfile } from './journey_steps';
 
 export const STUDY_USER = '50001';
 export const STUDY_SESSION = { sessionId: 'study-session-50001', sessionKey: 'study-session-key-50001' };
@@ -13,18 +13,13 @@ export async function createStudent(
   api: BackendClient,
   profile: Record<string, unknown> = {},
 ): Promise<void> {
-  await api.createSession({ userId: STUDY_USER, sku: 'zikao', nickname: '学员', ...profile }, STUDY_SESSION);
+  await createUser(api, STUDY_PROFILE, { nickname: '学员', ...profile });
 }
 
 /** From the splash onto the main page's study tab. */
 export async function openStudyTab(page: Page, platform: HostPlatform): Promise<void> {
   await enterMain(page, platform, STUDY_PROFILE);
   await page.getByRole('tab', { name: '学习' }).click();
-}
-
-/** The host method calls of `method`, their arguments in order. */
-export function hostCalls(page: Page, method: string): Promise<unknown[]> {
-  return page.evaluate((m) => window.devHost.callsOf(m).map((call) => call.args), method);
 }
 
 /** Stops the fake clock where it stands: from here on, time moves only when the test moves it. */

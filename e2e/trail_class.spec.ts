@@ -1,6 +1,7 @@
+import type { BackendClient } from '../dev/backend/test_client';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { enterMain, openDiscoverIcon } from './journey_steps';
-import { createStudent, hostCalls, STUDY_PROFILE } from './study_steps';
+import { enterMain, hostCalls, openDiscoverIcon, statisticEvents } from './journey_steps';
+import { createStudent, STUDY_PROFILE } from './study_steps';
 
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 
@@ -13,10 +14,8 @@ async function openTrailClasses(page: Page, platform: HostPlatform): Promise<voi
   await expect(page.getByRole('heading', { name: '试听课', level: 1 })).toBeVisible();
 }
 
-const events = async (api: { store<T>(name: string): Promise<T[]> }) =>
-  (await api.store<{ type: number; param?: string }>('statistic_events'))
-    .map((e) => e.type)
-    .filter((type) => [39, 40, 45].includes(type));
+const events = async (api: BackendClient) =>
+  (await statisticEvents(api)).map((e) => e.type).filter((type) => [39, 40, 45].includes(type));
 
 for (const platform of PLATFORMS) {
   test(`trial videos play unless locked; a locked one offers a teacher; the visit is uploaded as type 6, on ${platform}`, async ({
