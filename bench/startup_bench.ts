@@ -1,12 +1,21 @@
 import type { Browser } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { phonePage, waitUntil } from './lib/browser';
-import { interleaved, median, ratioFigures, ratios, reported, type Figure } from './lib/figures';
+import { phonePage } from './lib/browser';
+import { interleaved, median, percentile, ratioFigures, ratios, reported, type Figure } from './lib/figures';
 import { serveStatic } from './lib/static_server';
 
 /** The budgets of the first paint hold at this percentile of the per-round ratios. */
 const PAINT_PERCENTILE = 75;
+/**
+ * Loads of each page in a round, the order turning from load to load; a round's time is their
+ * mean. One load on this shared machine moves by about 15 % with its load alone, so a single pair
+ * could not tell 1.2 from 1.0.
+ */
+const LOADS_PER_ROUND = 3;
+const TAKEOVER = 'vantor:react-takeover';
+const FCP = 'first-contentful-paint';
+const DONE = 'vantor-bench-startup';
 
 interface Load {
   paint: number;
@@ -27,62 +36,104 @@ function floorPage(dist: string): string {
   return `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0">${images}</body></html>`;
 }
 
+/**
+ * Reports the page's times on the console once all of `names` are there. Installed before the
+ * page's own scripts, so nothing from outside runs on the page while it starts: polling it, or
+ * the automation's helper script that the first evaluation injects, would land inside a start
+ * that runs past the load event (the app's) and after one that does not (the bare page's).
+ */
+const reportWhenSeen = (names: readonly string[]) => `(() => {
+  const wanted = ${JSON.stringify(names)};
+  const seen = {};
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (wanted.includes(e.name) && !(e.name in seen)) seen[e.name] = e.startTime;
+    if (wanted.every((n) => n in seen)) {
+      observer.disconnect();
+      console.debug('${DONE}', JSON.stringify(seen));
+    }
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  observer.observe({ type: 'mark', buffered: true });
+})()`;
+
+/** One load in a fresh context (a fresh page process), with nothing but the report added. */
 async function load(browser: Browser, url: string, takeover: boolean): Promise<Load> {
-  const { page, close } = await phonePage(browser);
+  const names = takeover ? [FCP, TAKEOVER] : [FCP];
+  const { page, close } = await phonePage(browser, { initScripts: [reportWhenSeen(names)] });
   try {
-    await page.goto(url, { waitUntil: 'load' });
-    const names = takeover ? ['first-contentful-paint', 'vantor:react-takeover'] : ['first-contentful-paint'];
-    await waitUntil(
-      page,
-      `${JSON.stringify(names)}.every((n) => performance.getEntriesByName(n).length > 0)`,
-    );
-    return (await page.evaluate(`(() => {
-      const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
-      return { paint: at('first-contentful-paint'), takeover: at('vantor:react-takeover') };
-    })()`)) as Load;
+    const reported = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(DONE),
+      timeout: 30_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const seen = JSON.parse((await reported).text().slice(DONE.length + 1)) as Record<string, number>;
+    return { paint: seen[FCP]!, takeover: seen[TAKEOVER] ?? null };
   } finally {
     await close();
   }
 }
 
+/** Each round's mean of its loads, the loads given in the order they were taken. */
+function roundMeans(values: readonly number[]): number[] {
+  const means: number[] = [];
+  for (let i = 0; i + LOADS_PER_ROUND <= values.length; i += LOADS_PER_ROUND) {
+    const round = values.slice(i, i + LOADS_PER_ROUND);
+    means.push(round.reduce((a, b) => a + b, 0) / round.length);
+  }
+  return means;
+}
+
 /**
  * The first screen's first paint against the static floor, and React's take-over against a bare
- * React 19 page of the same splash: all three loaded in every round, the order turning.
+ * React 19 page of the same splash. Every load is a fresh context; every round loads each page
+ * `LOADS_PER_ROUND` times, the order turning from load to load. An identical copy of the floor runs
+ * in the same rounds, so the figures' own noise is printed beside them.
  */
 export async function startupBench(
   browser: Browser,
   options: { dist: string; bareReact: string; rounds: number },
 ): Promise<Figure[]> {
+  const floor = floorPage(options.dist);
   const { url, server } = await serveStatic(
     options.dist,
-    { '/__floor.html': floorPage(options.dist) },
+    { '/__floor.html': floor, '/__floor_copy.html': floor },
     { '/bare-react/': options.bareReact },
   );
   try {
-    const app = `${url}/index.html?platform=android`;
-    const bare = `${url}/bare-react/index.html`;
-    // One warm-up load of each, so the first round does not pay for the machine waking up.
-    await load(browser, app, true);
-    await load(browser, bare, true);
-    const runs = await interleaved(options.rounds, {
+    const variants = {
       floor: () => load(browser, `${url}/__floor.html`, false),
-      bare: () => load(browser, bare, true),
-      app: () => load(browser, app, true),
-    });
-    const floorPaint = runs.floor.map((r) => r.paint);
-    const appPaint = runs.app.map((r) => r.paint);
-    const appTakeover = runs.app.map((r) => r.takeover!);
-    const bareTakeover = runs.bare.map((r) => r.takeover!);
+      copy: () => load(browser, `${url}/__floor_copy.html`, false),
+      bare: () => load(browser, `${url}/bare-react/index.html`, true),
+      app: () => load(browser, `${url}/index.html?platform=android`, true),
+    };
+    // One warm-up load of each, not counted, so the first round does not pay for the machine waking up.
+    await interleaved(1, variants);
+    const runs = await interleaved(options.rounds * LOADS_PER_ROUND, variants);
+    const paint = (k: keyof typeof runs) => roundMeans(runs[k].map((r) => r.paint));
+    const takeover = (k: 'app' | 'bare') => roundMeans(runs[k].map((r) => r.takeover!));
+    const [floorPaint, appPaint, bareTakeover, appTakeover] = [
+      paint('floor'),
+      paint('app'),
+      takeover('bare'),
+      takeover('app'),
+    ];
+    const perRound = `; a round's time is the mean of ${LOADS_PER_ROUND} loads`;
     return [
       ...ratioFigures('startup.firstPaintRatio', ratios(appPaint, floorPaint), {
         at: PAINT_PERCENTILE,
-        detail: 'first paint over the static floor of the same round',
+        detail: `first paint over the static floor of the same round${perRound}`,
+      }),
+      reported({
+        name: 'startup.floorCopyPaintRatioP75',
+        value: percentile(ratios(paint('copy'), floorPaint), PAINT_PERCENTILE),
+        unit: 'x',
+        detail: 'an identical copy of the floor over the floor, taken alike: the noise of the ratio',
       }),
       reported({ name: 'startup.floorPaintMs', value: median(floorPaint), unit: 'ms' }),
       reported({ name: 'startup.firstPaintMs', value: median(appPaint), unit: 'ms' }),
       ...ratioFigures('startup.reactTakeoverRatio', ratios(appTakeover, bareTakeover), {
         at: PAINT_PERCENTILE,
-        detail: 'React has taken over, over a bare React 19 page of the same splash',
+        detail: `React has taken over, over a bare React 19 page of the same splash${perRound}`,
       }),
       reported({ name: 'startup.bareReactTakeoverMs', value: median(bareTakeover), unit: 'ms' }),
       reported({ name: 'startup.reactTakeoverMs', value: median(appTakeover), unit: 'ms' }),
