@@ -5,14 +5,13 @@ import { phonePage } from './lib/browser';
 import { interleaved, median, percentile, ratioFigures, ratios, reported, type Figure } from './lib/figures';
 import { serveStatic } from './lib/static_server';
 
-/** The budgets of the first paint hold at this percentile of the per-round ratios. */
+/** The budgets of the first paint hold at this percentile of the per-load ratios. */
 const PAINT_PERCENTILE = 75;
 /**
- * Loads of each page in a round, the order turning from load to load; a round's time is their
- * mean. One load on this shared machine moves by about 15 % with its load alone, so a single pair
- * could not tell 1.2 from 1.0.
+ * Rounds for each round the run asks for: one load on this shared machine moves by about 15 % with
+ * its load alone, so more rounds keep the percentile of per-load ratios from moving with a few.
  */
-const LOADS_PER_ROUND = 3;
+const ROUNDS_PER_ROUND = 3;
 const TAKEOVER = 'vantor:react-takeover';
 const FCP = 'first-contentful-paint';
 const DONE = 'vantor-bench-startup';
@@ -73,21 +72,12 @@ async function load(browser: Browser, url: string, takeover: boolean): Promise<L
   }
 }
 
-/** Each round's mean of its loads, the loads given in the order they were taken. */
-function roundMeans(values: readonly number[]): number[] {
-  const means: number[] = [];
-  for (let i = 0; i + LOADS_PER_ROUND <= values.length; i += LOADS_PER_ROUND) {
-    const round = values.slice(i, i + LOADS_PER_ROUND);
-    means.push(round.reduce((a, b) => a + b, 0) / round.length);
-  }
-  return means;
-}
-
 /**
  * The first screen's first paint against the static floor, and React's take-over against a bare
  * React 19 page of the same splash. Every load is a fresh context; every round loads each page
- * `LOADS_PER_ROUND` times, the order turning from load to load. An identical copy of the floor runs
- * in the same rounds, so the figures' own noise is printed beside them.
+ * once, the order turning from round to round, and each load is held against the floor of its own
+ * round. An identical copy of the floor runs in the same rounds, so the figures' own noise is
+ * printed beside them.
  */
 export async function startupBench(
   browser: Browser,
@@ -108,16 +98,16 @@ export async function startupBench(
     };
     // One warm-up load of each, not counted, so the first round does not pay for the machine waking up.
     await interleaved(1, variants);
-    const runs = await interleaved(options.rounds * LOADS_PER_ROUND, variants);
-    const paint = (k: keyof typeof runs) => roundMeans(runs[k].map((r) => r.paint));
-    const takeover = (k: 'app' | 'bare') => roundMeans(runs[k].map((r) => r.takeover!));
+    const runs = await interleaved(options.rounds * ROUNDS_PER_ROUND, variants);
+    const paint = (k: keyof typeof runs) => runs[k].map((r) => r.paint);
+    const takeover = (k: 'app' | 'bare') => runs[k].map((r) => r.takeover!);
     const [floorPaint, appPaint, bareTakeover, appTakeover] = [
       paint('floor'),
       paint('app'),
       takeover('bare'),
       takeover('app'),
     ];
-    const perRound = `; a round's time is the mean of ${LOADS_PER_ROUND} loads`;
+    const perRound = ', per load';
     return [
       ...ratioFigures('startup.firstPaintRatio', ratios(appPaint, floorPaint), {
         at: PAINT_PERCENTILE,
