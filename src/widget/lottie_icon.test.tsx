@@ -5,6 +5,8 @@ interface FakeAnimation {
   data: unknown;
   autoplay: boolean;
   calls: string[];
+  /** Whether the player draws between the file's frames. */
+  subframe?: boolean;
 }
 
 const player = vi.hoisted(() => ({ built: [] as FakeAnimation[] }));
@@ -16,6 +18,7 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
       return {
         goToAndPlay: (frame: number, isFrame: boolean) => animation.calls.push(`play ${frame} ${isFrame}`),
         pause: () => animation.calls.push('pause'),
+        setSubframe: (on: boolean) => (animation.subframe = on),
         destroy: () => animation.calls.push('destroy'),
       };
     },
@@ -50,9 +53,10 @@ describe('LottieIcon', () => {
     await settle();
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(player.built.map((a) => [a.data, a.autoplay])).toEqual([
-      [DATA, true],
-      [DATA, false],
+    // Drawn at the file's frame rate only, not between its frames.
+    expect(player.built.map((a) => [a.data, a.autoplay, a.subframe])).toEqual([
+      [DATA, true, false],
+      [DATA, false, false],
     ]);
     // The player writes into its data: the icons never share one object.
     expect(player.built[0]!.data).not.toBe(player.built[1]!.data);

@@ -40,7 +40,7 @@ export function preloadLottie(paths: readonly string[]): void {
 }
 
 function buildAnimation(lottie: LottiePlayer, container: Element, data: unknown, autoplay: boolean) {
-  return lottie.loadAnimation({
+  const animation = lottie.loadAnimation({
     container,
     renderer: 'svg',
     loop: false,
@@ -48,6 +48,10 @@ function buildAnimation(lottie: LottiePlayer, container: Element, data: unknown,
     // The player writes into the data it is given: each icon gets its own copy.
     animationData: structuredClone(data),
   });
+  // Drawn at the file's own frame rate: the display's frames in between change nothing on the
+  // page, so they cost no style, layout or paint (the files have 30 frames a second).
+  animation.setSubframe(false);
+  return animation;
 }
 
 interface Prebuilt {

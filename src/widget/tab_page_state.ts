@@ -1,6 +1,7 @@
 import type { AppLifecycleState } from '../toolkit';
 import { BaseRouteState } from '../utils/base_route_state';
 import type { EnterLeaveAble } from '../utils/enter_leave_able';
+import type { CurrentTabFollower } from './index_inherited_widget';
 
 /**
  * The state of a main tab's page. The tab shell enters and leaves it, and its route reports it shown
@@ -9,11 +10,22 @@ import type { EnterLeaveAble } from '../utils/enter_leave_able';
  */
 export abstract class TabPageState<P extends { tabIndex: number }>
   extends BaseRouteState<P>
-  implements EnterLeaveAble
+  implements EnterLeaveAble, CurrentTabFollower
 {
-  /** The tab index the component last read from the tab shell; null outside it. */
-  currentTabIndex: number | null = null;
+  /** Whether the tab shell shows this page's tab now, as last heard from it; null outside it. */
+  currentTab: boolean | null = null;
   private _shown = false;
+
+  /** Told by the tab shell at each render and each switch (`useCurrentTabFollower`). */
+  followCurrentTab(current: boolean | null): void {
+    if (current === this.currentTab) return;
+    const first = this.currentTab === null;
+    this.currentTab = current;
+    if (!first) this.didChangeCurrentTab();
+  }
+
+  /** What the page does when its tab becomes or stops being the current one, besides entry. */
+  protected didChangeCurrentTab(): void {}
 
   /** What the page does each time it is shown. */
   protected abstract onShown(): void;
@@ -48,6 +60,6 @@ export abstract class TabPageState<P extends { tabIndex: number }>
 
   /** Whether the tab shell shows this page's tab now. */
   protected get isCurrentTab(): boolean {
-    return this.currentTabIndex !== null && this.currentTabIndex === this.widget.tabIndex;
+    return this.currentTab === true;
   }
 }

@@ -9,7 +9,7 @@ import { EventBus } from '../../tools/event_bus';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { checkWebAddress } from '../../web/web_address';
 import { ImageUtils } from '../../utils/image_utils';
-import { useIndexInherited } from '../../widget/index_inherited_widget';
+import { useIsCurrentTab } from '../../widget/index_inherited_widget';
 import { DiscoverBannerPaginationBuilder } from '../indicator/discover_banner_pagination_builder';
 import styles from './discover_banner_widget.module.css';
 
@@ -106,7 +106,7 @@ export class _DiscoverBannerWidgetState extends State<DiscoverBannerWidgetProps>
 /** The banner strip near the top of the feed. */
 export const DiscoverBannerWidget = memo(function DiscoverBannerWidget(props: DiscoverBannerWidgetProps) {
   const state = useStateObject(() => new _DiscoverBannerWidgetState(props), props);
-  const current = useIndexInherited()?.index === props.tabIndex;
+  const current = useIsCurrentTab(props.tabIndex) === true;
   const count = props.banners.length;
   const many = count >= 2;
   const plugins = useMemo(

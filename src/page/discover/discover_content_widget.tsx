@@ -6,7 +6,6 @@ import { AppEvent } from '../../tools/app_event';
 import { MRMethodChannel, WechatError } from '../../tools/mr_method_channel';
 import { describeError } from '../../utils/describe_error';
 import { EasyLoading } from '../../ui/easy_loading';
-import { useIndexInherited } from '../../widget/index_inherited_widget';
 import { checkWebAddress } from '../../web/web_address';
 import { WebPage } from '../../web/web_page';
 import { DiscoverBannerWidget } from './discover_banner_widget';
@@ -84,7 +83,8 @@ function ActivityPicture({ url, onTap }: { url: string; onTap: () => void }) {
 export function DiscoverContentWidget(props: DiscoverContentWidgetProps) {
   const state = useStateObject(() => new _DiscoverContentWidgetState(props), props);
   const navigator = useNavigator();
-  const tabIndex = useIndexInherited()?.index ?? props.tabIndex;
+  // The icons act only while this tab is shown, when the current index is this tab's own.
+  const tabIndex = props.tabIndex;
   const model = props.model;
   const feed = model.discoverItem;
   const iconContext = useMemo(() => ({ navigator, tabIndex }), [navigator, tabIndex]);

@@ -10,7 +10,7 @@ import { DiscoverContactTeacherCheckDuration } from './discover_contact_teacher'
 import { openOrderMiniProgram } from './discover_content_widget';
 import { DiscoverRecommendDialog } from './discover_recommend_dialog';
 import { TabPageState } from '../../widget/tab_page_state';
-import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
+import { useCurrentTabFollower, useEnterLeaveAble } from '../../widget/index_inherited_widget';
 import { DiscoverContentWidget } from './discover_content_widget';
 import { DiscoverSkuSwitchWidget } from './discover_sku_switch_widget';
 import styles from './discover_page.module.css';
@@ -114,7 +114,7 @@ export class _DiscoverPageState extends TabPageState<DiscoverPageProps> {
 
   _popoutRecommend(picUrl: string, orderNumber: string): void {
     if (_DiscoverPageState._recommendDialog?.showing === true) return;
-    if (this.currentTabIndex !== this.widget.tabIndex || !this.mounted) return;
+    if (!this.isCurrentTab || !this.mounted) return;
     _DiscoverPageState._recommendDialog = DiscoverRecommendDialog.show(
       this.navigator,
       () => (_DiscoverPageState._recommendDialog = null),
@@ -124,6 +124,11 @@ export class _DiscoverPageState extends TabPageState<DiscoverPageProps> {
       },
       picUrl,
     );
+  }
+
+  // The automatic pop-out is checked again whenever the tab becomes or stops being the current one.
+  protected override didChangeCurrentTab(): void {
+    if (this.mounted) this._checkAutoPopoutRecommend(offerOf(this.model));
   }
 
   protected override onShown(): void {
@@ -175,15 +180,15 @@ function DiscoverRecommendButton({ state, offer }: { state: _DiscoverPageState; 
 /** The tab page of the menu code "find". */
 export function DiscoverPage(props: DiscoverPageProps) {
   const state = useStateObject(() => new _DiscoverPageState(props), props);
-  state.currentTabIndex = useIndexInherited()?.index ?? null;
+  // A switch of tabs reaches the state alone: the feed is not built again for it.
+  useCurrentTabFollower(state, props.tabIndex);
   useEnterLeaveAble(state);
   useListenable(state.model);
   const offer = offerOf(state.model);
-  const current = state.currentTabIndex === props.tabIndex;
-  // The automatic pop-out is checked once per change of the offer or of the current tab.
+  // The automatic pop-out is checked once per change of the offer (and of the current tab, above).
   useLayoutEffect(() => {
     state._checkAutoPopoutRecommend({ sh: offer.sh, picUrl: offer.picUrl, orderNumber: offer.orderNumber });
-  }, [state, offer.sh, offer.picUrl, offer.orderNumber, current]);
+  }, [state, offer.sh, offer.picUrl, offer.orderNumber]);
   const card = state.bottomCard;
   return (
     <div className={styles.page} data-testid="discover-page">

@@ -5,8 +5,8 @@ import { MenuItem } from '../../model/menu/menu_model';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
 import { FakeTransport } from '../../testing/fake_transport';
 import { Navigator } from '../../toolkit';
-import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
-import { MainPageWidget } from './main_widget';
+import { useEnterLeaveAble, useIndexInherited, useIsCurrentTab } from '../../widget/index_inherited_widget';
+import { kEnterWithoutFrameMs, MainPageWidget } from './main_widget';
 
 const tabs = vi.hoisted(() => ({ build: null as null | ((code: string, index: number) => ReactNode) }));
 vi.mock('./tab_pages', () => ({
@@ -51,7 +51,11 @@ beforeEach(() => {
 afterEach(() => setBridgeForTests(null));
 
 const menus = (...codes: string[]) => codes.map((code) => new MenuItem(code, `${code}-name`));
-const nextTurn = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+// The entered page is told in a task after the frame that shows it.
+const nextTurn = () =>
+  act(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0))),
+  );
 const tabButtons = () => screen.queryAllByRole('tab');
 const visiblePage = () => [...document.querySelectorAll('p[data-tab]')].find((p) => !p.closest('[hidden]'));
 
@@ -81,6 +85,45 @@ describe('MainPageWidget tabs', () => {
     await nextTurn();
     expect(events.slice(4)).toEqual(['leave lesson', 'enter find']);
     expect(visiblePage()?.textContent).toBe('find 0 current 0');
+  });
+
+  it('renders on a switch only the pages whose tab was left or entered', async () => {
+    const renders: string[] = [];
+    function CountingTab({ code, index }: { code: string; index: number }) {
+      const current = useIsCurrentTab(index);
+      renders.push(`${code} ${String(current)}`);
+      return <p data-tab={code}>{code}</p>;
+    }
+    tabs.build = (code, index) => <CountingTab code={code} index={index} />;
+    render(<MainPageWidget menus={menus('find', 'practice', 'lesson', 'user')} />);
+    for (const i of [1, 2, 3]) fireEvent.click(tabButtons()[i]!);
+    fireEvent.click(tabButtons()[0]!);
+    await nextTurn();
+    renders.length = 0;
+
+    fireEvent.click(tabButtons()[2]!);
+    expect(renders.sort()).toEqual(['find false', 'lesson true']);
+    renders.length = 0;
+    await nextTurn();
+    expect(renders).toEqual([]);
+  });
+
+  it('tells the entered page even when no frame comes', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      render(<MainPageWidget menus={menus('find', 'lesson')} />);
+      const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+      fireEvent.click(tabButtons()[1]!);
+      await act(() => vi.advanceTimersByTimeAsync(kEnterWithoutFrameMs - 1));
+      expect(events).toEqual(['build find', 'leave find', 'build lesson']);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(events.slice(3)).toEqual(['enter lesson']);
+      frame.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('builds each tab animation on its first selection and only replays it later', () => {

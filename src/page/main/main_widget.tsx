@@ -13,6 +13,8 @@ import styles from './main_widget.module.css';
 /** A second back press within this window leaves the app. */
 export const kDoubleBackWindowMs = 2000;
 export const kDoubleBackToast = '再次点击退出程序';
+/** An entered page is told at the latest this long after the switch, when no frame comes (hidden). */
+export const kEnterWithoutFrameMs = 200;
 
 export interface MainPageWidgetProps {
   /** Not empty. */
@@ -36,7 +38,8 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
   /** Bumped with each menu list, so the stack starts afresh with the list's length. */
   private _generation = 0;
   private _lastBackPress = 0;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Cancels each wait for an entry still to be told. */
+  private readonly _pending = new Set<() => void>();
 
   get menus(): readonly MenuItem[] {
     return this._menus;
@@ -65,8 +68,7 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
   }
 
   override dispose(): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    for (const cancel of [...this._pending]) cancel();
   }
 
   /** The page of tab `index`, made on its first call and kept. */
@@ -95,19 +97,38 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
     if (index === this._index) return;
     if (!Number.isInteger(index) || index < 0 || index >= this._menus.length) return;
     this._handles.get(this._index)?.leave();
-    // Rendered as a transition: the tap's own task stays short, and React renders the switch in
-    // slices of its own tasks, before the next frame.
+    // Rendered as a transition: the tap's own task stays short, and React renders the switch (the
+    // bar and only the two pages whose tab changes) in a task of its own, before the next frame.
     startTransition(() =>
       this.setState(() => {
         this._index = index;
       }),
     );
     const generation = this._generation;
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
+    // The entered page's own work (its reload, statistics) waits until that frame is drawn.
+    this._afterNextFrame(() => {
       if (generation === this._generation && this._index === index) this._handles.get(index)?.enter();
-    }, 0);
-    this._timers.add(timer);
+    });
+  }
+
+  /** Runs `run` in a task after the next frame, or after a while when no frame comes. */
+  private _afterNextFrame(run: () => void): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => {
+      this._pending.delete(cancel);
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+      clearTimeout(timer);
+    };
+    const once = () => {
+      cancel();
+      run();
+    };
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(once, 0);
+    });
+    const fallback = setTimeout(once, kEnterWithoutFrameMs);
+    this._pending.add(cancel);
   }
 
   /** The back-press rule: true lets the press through, which leaves the app. */

@@ -15,7 +15,7 @@ import { UserSession } from '../../tools/user_session';
 import { TabPageState } from '../../widget/tab_page_state';
 import { ImageUtils } from '../../utils/image_utils';
 import { deferredPage } from '../../toolkit/deferred_page';
-import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
+import { useCurrentTabFollower, useEnterLeaveAble } from '../../widget/index_inherited_widget';
 import { checkWebAddress } from '../../web/web_address';
 import { WebPage } from '../../web/web_page';
 import { AccountManagerPage } from './account/account_manager_page';
@@ -282,7 +282,7 @@ function MineBanner({ ad, onTap }: { ad: MineAdModel; onTap: () => void }) {
 /** The tab page of the menu code "user". */
 export function MinePage(props: MinePageProps) {
   const state = useStateObject(() => new _MinePageState(props), props);
-  state.currentTabIndex = useIndexInherited()?.index ?? null;
+  useCurrentTabFollower(state, props.tabIndex);
   useEnterLeaveAble(state);
   const ad = state.ad;
   return (

@@ -9,7 +9,7 @@ import { BaseRouteState } from '../../utils/base_route_state';
 import { TabPageState } from '../../widget/tab_page_state';
 import { CustomTabBar, CustomTabBarMaskStyle } from '../../widget/custom_tab_bar';
 import { EmptyBaseWidget } from '../../widget/empty_base_widget';
-import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
+import { useCurrentTabFollower, useEnterLeaveAble } from '../../widget/index_inherited_widget';
 import { kDarkOverlayStyle, PageFrame } from '../../widget/page_frame';
 import { DefaultTabController, useDefaultTabController } from '../../widget/tab_controller';
 import { EdgeInsets } from '../../ui/easy_loading_enums';
@@ -83,7 +83,7 @@ export class _PracticePageState extends TabPageState<PracticePageProps> {
 /** The practice page: the main tab of code "practice", or pushed from discover with a title bar. */
 export function PracticePage(props: PracticePageProps) {
   const state = useStateObject(() => new _PracticePageState(props), props);
-  state.currentTabIndex = useIndexInherited()?.index ?? null;
+  useCurrentTabFollower(state, props.tabIndex);
   useEnterLeaveAble(state);
   // As a tab the title scrolls with the body and the style follows entry; pushed, the frame's bar.
   return props.isTabRoot ? (

@@ -11,7 +11,7 @@ import { MRMethodChannel, WechatError } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { EasyLoading } from '../../ui/easy_loading';
 import { TabPageState } from '../../widget/tab_page_state';
-import { useEnterLeaveAble, useIndexInherited } from '../../widget/index_inherited_widget';
+import { useCurrentTabFollower, useEnterLeaveAble } from '../../widget/index_inherited_widget';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { NetworkErrorWidget } from '../../widget/network_error_widget';
 import { toLiveRoom } from './lesson_entry';
@@ -53,6 +53,11 @@ export class _StudyState extends TabPageState<StudyPageProps> {
 
   protected override onHidden(): void {
     this.model.cancelAutoReload();
+  }
+
+  // The tab is seen while it is the current one; a switch does not build the page again.
+  protected override didChangeCurrentTab(): void {
+    this.model.visible = this.isCurrentTab;
   }
 
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -223,7 +228,7 @@ export function StudyEmptyWidget({ sh }: { sh: boolean }) {
 /** The tab page of the menu code "lesson". */
 export function StudyPage(props: StudyPageProps) {
   const state = useStateObject(() => new _StudyState(props), props);
-  state.currentTabIndex = useIndexInherited()?.index ?? null;
+  useCurrentTabFollower(state, props.tabIndex);
   useEnterLeaveAble(state);
   const model = useListenable(state.model);
   state.beforeBuild();
