@@ -1,5 +1,12 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  startTransition,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { kAppImage } from '../../assets/tessal_images';
 import type { DiscoverCategoryItem, DiscoverRegionItem } from '../../model/discover/discover_category_item';
 import type { DiscoverNewsInfoItem } from '../../model/discover/discover_news_info_item';
@@ -198,6 +205,15 @@ export function DiscoverArticleList({
       scroller.removeEventListener('scroll', measure);
     };
   }, [scroller]);
+  useLayoutEffect(() => {
+    // The rows a commit added are laid out in a task of their own, not in the frame that paints them
+    // (a hidden category page is left alone: that would lay out what it skips).
+    const element = list.current;
+    const timer = setTimeout(() => {
+      if (element?.isConnected && isShown(element)) void element.offsetWidth;
+    });
+    return () => clearTimeout(timer);
+  });
   const screen = ScreenUtil.instance;
   const count = items.length;
   const virtualizer = useVirtualizer({
@@ -208,6 +224,11 @@ export function DiscoverArticleList({
     overscan: kOverscanRows,
     // Scroll updates render with the frame rather than inside the scroll event.
     useFlushSync: false,
+    // The rows a scroll reveals are built in slices between frames, not in one long task.
+    observeElementOffset: (instance, onOffset) =>
+      observeElementOffset(instance, (offset, isScrolling) =>
+        startTransition(() => onOffset(offset, isScrolling)),
+      ),
     // The first frame already shows rows, before the scroll view was found and measured.
     initialRect: { width: screen.screenWidth, height: screen.screenHeight },
   });
@@ -222,53 +243,59 @@ export function DiscoverArticleList({
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index]!;
         return (
-          <div
+          <DiscoverCategoryListItemWidget
             key={`${item.id ?? 0}-${row.index}`}
-            className={styles.windowRow}
-            style={{ height: row.size, transform: `translateY(${row.start - top}px)` }}
-          >
-            <DiscoverCategoryListItemWidget
-              item={item}
-              isFirst={row.index === 0}
-              isLast={row.index === count - 1}
-              onTap={onTap}
-            />
-          </div>
+            item={item}
+            isFirst={row.index === 0}
+            isLast={row.index === count - 1}
+            offset={row.start - top}
+            onTap={onTap}
+          />
         );
       })}
     </div>
   );
 }
 
-/** One article row: the cover, the title and a line of region and views. */
+/**
+ * One article row, placed in the list at `offset`: the cover, the title and a line of region and
+ * views. Few elements, since a fling builds several rows a frame.
+ */
 export const DiscoverCategoryListItemWidget = memo(function DiscoverCategoryListItemWidget({
   item,
   isFirst,
   isLast,
+  offset,
   onTap,
 }: {
   item: DiscoverNewsInfoItem;
   isFirst: boolean;
   isLast: boolean;
+  offset: number;
   onTap?: (item: DiscoverNewsInfoItem) => void;
 }) {
   const region = item.region ?? '';
+  const top = isFirst ? 0 : 8;
+  const bottom = isLast ? 16 : 8;
   return (
     <div
       role="listitem"
-      className={styles.rowOuter}
-      style={{ paddingTop: isFirst ? 0 : 8, paddingBottom: isLast ? 16 : 8 }}
+      className={styles.listRow}
+      style={{
+        height: top + kCardHeight + bottom,
+        paddingTop: top,
+        paddingBottom: bottom,
+        transform: `translateY(${offset}px)`,
+      }}
     >
       <button type="button" className={styles.row} onClick={() => onTap?.(item)}>
         {item.isVideo ? _buildVideoCover(item) : _buildNewInfoCover(item)}
-        <span className={styles.rowText}>
-          <span className={styles.rowTitle}>{item.title ?? ''}</span>
-          <span className={styles.rowMeta}>
-            {region}
-            {region !== '' && <span className={styles.metaGap} />}
-            {item.viewCount ?? 0}
-            {item.isVideo ? '人已观看' : '人浏览'}
-          </span>
+        <span className={styles.rowTitle}>{item.title ?? ''}</span>
+        <span className={styles.rowMeta}>
+          {region}
+          {region !== '' && <span className={styles.metaGap} />}
+          {item.viewCount ?? 0}
+          {item.isVideo ? '人已观看' : '人浏览'}
         </span>
       </button>
     </div>
@@ -276,18 +303,14 @@ export const DiscoverCategoryListItemWidget = memo(function DiscoverCategoryList
 });
 
 function _buildNewInfoCover(item: DiscoverNewsInfoItem) {
-  return (
-    <span className={styles.cover}>
-      {ImageUtils.getNetworkImage(item.mainPic ?? '', kMicroDefault, 76, 120, 'cover')}
-    </span>
-  );
+  return ImageUtils.getNetworkImage(item.mainPic ?? '', kMicroDefault, 76, 120, 'cover');
 }
 
 function _buildVideoCover(item: DiscoverNewsInfoItem) {
+  // The shade over the picture is the cover's ::before.
   return (
     <span className={styles.cover}>
       {ImageUtils.getNetworkImage(item.mainPic ?? '', kMicroDefault, 76, 120, 'cover')}
-      <span className={styles.videoShade} />
       <img className={styles.play} src={kMicroPlay} alt="视频" width={35} height={35} draggable={false} />
     </span>
   );
