@@ -11,6 +11,8 @@ export default defineConfig({
   mode: 'test',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
+  // The app's pictures at the same relative addresses, so the app's lists drawn here show them.
+  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   build: {
     outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)),
     emptyOutDir: true,
