@@ -68,7 +68,7 @@ export async function tapTab(page: Page, index: number): Promise<void> {
 }
 
 /** Where each tab is, found once: finding it before every tap would put the finding in the trace. */
-async function tapTargets(page: Page): Promise<(() => Promise<void>)[]> {
+export async function tapTargets(page: Page): Promise<(() => Promise<void>)[]> {
   const tabs = mainTabs(page);
   const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await tabs.nth(i).boundingBox())!));
   return boxes.map((box) => () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2));

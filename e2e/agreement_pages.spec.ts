@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { hostSendsToLogin } from './journey_steps';
 
 const PAGES = [
   {
@@ -52,9 +53,7 @@ test('the login page opens both agreements as legal texts with their scripts off
 }) => {
   await openApp('ios');
   await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-  await page.evaluate(() => window.devHost.dismissScreens());
-  await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+  await hostSendsToLogin(page);
   const signIn = page.getByRole('button', { name: '登录', exact: true });
   await expect(signIn).toBeVisible();
   for (const { loginLink, heading, title } of PAGES) {

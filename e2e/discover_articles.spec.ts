@@ -1,33 +1,27 @@
 import type { BackendClient } from '../dev/backend/test_client';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { enterMain, hostProfile } from './journey_steps';
+import { hostCalls, hostProfile, openDiscoverFeed, statisticEvents, type Journey } from './journey_steps';
 
-const USER = '30002';
-const SESSION = { sessionId: 'article-session-30002', sessionKey: 'article-session-key-30002' };
+const PROFILE = hostProfile(
+  { sessionId: 'article-session-30002', sessionKey: 'article-session-key-30002' },
+  '30002',
+);
 const DETAIL = 'vantor/find/newsInfoDetail';
 const SHARE_FAILED = '分享失败，请稍后重试～';
 
+test.beforeEach(({ page }) => page.clock.install());
+
 async function events(api: BackendClient): Promise<[number, string | undefined][]> {
-  const all = await api.store<{ type: number; param?: string }>('statistic_events');
+  const all = await statisticEvents(api);
   return all.filter((e) => e.type >= 58 && e.type <= 62).map((e) => [e.type, e.param]);
 }
 
-const shares = (page: Page) =>
-  page.evaluate(() => window.devHost.callsOf('share').map((call) => call.args as Record<string, unknown>));
+const shares = async (page: Page) => (await hostCalls(page, 'share')) as Record<string, unknown>[];
 
 /** Signed in on main, then the host's news-detail event opens article `id`. */
-async function openArticle(
-  page: Page,
-  api: BackendClient,
-  openApp: (p: HostPlatform) => Promise<void>,
-  platform: HostPlatform,
-  id: number,
-) {
-  await page.clock.install();
-  await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-  await openApp(platform);
-  await enterMain(page, platform, hostProfile(SESSION, USER));
-  await expect(page.getByTestId('discover-feed')).toBeVisible();
+async function openArticle(journey: Journey, platform: HostPlatform, id: number) {
+  const { page } = journey;
+  await openDiscoverFeed(journey, platform, PROFILE);
   expect(await page.evaluate((newsId) => window.devHost.emit('nav_to_news_detail', newsId), id)).toBe(true);
   await expect(page.getByRole('heading', { name: `文章 ${id}` })).toBeVisible();
   await expect(page.frameLocator('iframe').getByRole('heading', { name: `文章 ${id}` })).toBeVisible();
@@ -41,7 +35,7 @@ test.describe('article share', () => {
       openApp,
       baseURL,
     }) => {
-      await openArticle(page, api, openApp, platform, 12);
+      await openArticle({ page, api, openApp }, platform, 12);
       const clientId = platform === 'android' ? 'vantor-android-gongkao' : 'vantor-ios-gongkao';
       const expected = (type: number) => ({
         title: '文章 12',
@@ -85,7 +79,7 @@ test.describe('article share', () => {
   ] as const) {
     test(`a share info in the ${variant} form shares its title unchanged`, async ({ page, api, openApp }) => {
       await api.fixture(DETAIL, { variant });
-      await openArticle(page, api, openApp, 'android', 7);
+      await openArticle({ page, api, openApp }, 'android', 7);
       await page.getByRole('button', { name: '分享给好友' }).click();
       await page.clock.runFor(1000);
       await page.getByRole('dialog', { name: '分享' }).getByRole('button', { name: '微信' }).click();
@@ -100,7 +94,7 @@ test.describe('article share', () => {
       openApp,
     }) => {
       await api.fixture(DETAIL, { variant });
-      await openArticle(page, api, openApp, 'android', 8);
+      await openArticle({ page, api, openApp }, 'android', 8);
       await page.getByRole('button', { name: '分享给好友' }).click();
       await expect(page.getByRole('status').filter({ hasText: SHARE_FAILED })).toBeVisible();
       await expect(page.getByRole('dialog', { name: '分享' })).toHaveCount(0);
@@ -115,10 +109,10 @@ test.describe('article share', () => {
     baseURL,
   }) => {
     await api.fixture(DETAIL, { variant: 'link' });
-    await openArticle(page, api, openApp, 'android', 9);
+    await openArticle({ page, api, openApp }, 'android', 9);
     await page.getByRole('button', { name: '找老师' }).click();
     await expect
-      .poll(() => page.evaluate(() => window.devHost.callsOf('nav_to_find_teacher').map((call) => call.args)))
+      .poll(() => hostCalls(page, 'nav_to_find_teacher'))
       .toEqual([{ qrCodeUrl: `${baseURL}/__pages/discover/pics/qr.svg` }]);
     await page.evaluate(() => window.devHost.dismissScreens());
 
@@ -137,11 +131,7 @@ test.describe('article share', () => {
     openApp,
   }) => {
     await api.fault({ path: DETAIL, code: 5000, message: '失败', times: 1 });
-    await page.clock.install();
-    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-    await openApp('ios');
-    await enterMain(page, 'ios', hostProfile(SESSION, USER));
-    await expect(page.getByTestId('discover-feed')).toBeVisible();
+    await openDiscoverFeed({ page, api, openApp }, 'ios', PROFILE);
     await page.evaluate(() => window.devHost.emit('nav_to_news_detail', 5));
     await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
     await page.getByRole('button', { name: '重新加载' }).click();

@@ -1,19 +1,25 @@
 import { expect, test, type Page } from './fixtures';
-import { enterMain, hostProfile } from './journey_steps';
+import { agreeToTerms, hostProfile, hostSendsToLogin, openMainAs, type Journey } from './journey_steps';
 
-const USER = '30003';
-const SESSION = { sessionId: 'notice-session-30003', sessionKey: 'notice-session-key-30003' };
+const PROFILE = hostProfile(
+  { sessionId: 'notice-session-30003', sessionKey: 'notice-session-key-30003' },
+  '30003',
+);
 const heading = (page: Page) => page.getByRole('heading', { name: '文章详情' });
 const guard = (page: Page) => page.getByTestId('article-guard');
 const signIn = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 
-/** iOS, past the splash onto the login page, signed out. */
-async function onLoginPage(page: Page, openApp: (p: 'ios') => Promise<void>): Promise<void> {
+/** The host's push notification of `address`: whether the layer was listening. */
+const pushNotification = (page: Page, address: string) =>
+  page.evaluate((url) => window.devHost.emit('push_notification', url), address);
+const notice = (baseURL: string | undefined) => `${baseURL}/__pages/discover/notice.html`;
+
+/** iOS, past the splash onto the login page, signed out; a phone sign-in there is a 专本自考 user. */
+async function onLoginPage({ page, api, openApp }: Journey): Promise<void> {
+  await api.fixture('vantor/passport/mobileLogin', { sku: 'zikao', skuName: '专本自考' });
   await openApp('ios');
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-  await page.evaluate(() => window.devHost.dismissScreens());
-  await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+  await agreeToTerms(page);
+  await hostSendsToLogin(page);
   await expect(signIn(page)).toBeVisible();
 }
 
@@ -31,13 +37,9 @@ test.describe('notification article', () => {
     openApp,
     baseURL,
   }) => {
-    await api.fixture('vantor/passport/mobileLogin', { sku: 'zikao', skuName: '专本自考' });
     await page.clock.install();
-    await onLoginPage(page, openApp);
-    const url = `${baseURL}/__pages/discover/notice.html`;
-    expect(await page.evaluate((address) => window.devHost.emit('push_notification', address), url)).toBe(
-      true,
-    );
+    await onLoginPage({ page, api, openApp });
+    expect(await pushNotification(page, notice(baseURL))).toBe(true);
     await expect(heading(page)).toBeVisible();
     await expect(guard(page)).toBeVisible();
     await expect(
@@ -77,12 +79,8 @@ test.describe('notification article', () => {
     openApp,
     baseURL,
   }) => {
-    await api.fixture('vantor/passport/mobileLogin', { sku: 'zikao', skuName: '专本自考' });
-    await onLoginPage(page, openApp);
-    await page.evaluate(
-      (address) => window.devHost.emit('push_notification', address),
-      `${baseURL}/__pages/discover/notice.html`,
-    );
+    await onLoginPage({ page, api, openApp });
+    await pushNotification(page, notice(baseURL));
     await expect(guard(page)).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(signIn(page)).toBeVisible();
@@ -97,14 +95,13 @@ test.describe('notification article', () => {
     openApp,
     baseURL,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-    await openApp('android');
-    await enterMain(page, 'android', hostProfile(SESSION, USER));
+    await openMainAs({ page, api, openApp }, 'android', PROFILE);
     await expect(page.getByTestId('discover-page')).toBeVisible();
-    await page.evaluate(
-      (address) => window.devHost.emit('push_notification', address),
-      `${baseURL}/__pages/discover/notice.html`,
-    );
+    // Plain http is let through on the loopback only, as the demo backend runs.
+    await pushNotification(page, 'http://news.example/notice.html');
+    await expect(page.getByRole('status').filter({ hasText: '无法打开该链接' })).toBeVisible();
+    await expect(heading(page)).toHaveCount(0);
+    await pushNotification(page, notice(baseURL));
     await expect(heading(page)).toBeVisible();
     await expect(guard(page)).toHaveCount(0);
     await expect(

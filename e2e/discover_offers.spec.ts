@@ -1,33 +1,34 @@
-import type { BackendClient } from '../dev/backend/test_client';
 import { expect, test, type Page } from './fixtures';
-import { enterMain, hostProfile } from './journey_steps';
+import { hostCalls, hostProfile, openDiscoverFeed, statisticEvents, type Journey } from './journey_steps';
 
-const USER = '30004';
-const SESSION = { sessionId: 'offer-session-30004', sessionKey: 'offer-session-key-30004' };
+const PROFILE = hostProfile(
+  { sessionId: 'offer-session-30004', sessionKey: 'offer-session-key-30004' },
+  '30004',
+);
 const PATH = 'pages/drainage/drainage?type=findOrderNumber&id=NO-88';
 
 // The pulsing buttons hold still, so a tap finds them in place.
 test.use({ contextOptions: { reducedMotion: 'reduce' } });
+test.beforeEach(({ page }) => page.clock.install());
 
 const popout = (page: Page) => page.getByRole('dialog', { name: '老师推荐' });
 const floating = (page: Page) => page.getByRole('button', { name: '老师推荐' });
 const card = (page: Page) => page.getByTestId('discover-bottom-ad');
+const eventCount = async (api: Journey['api'], type: number) => (await statisticEvents(api, type)).length;
 
-async function eventsOf(api: BackendClient, type: number): Promise<number> {
-  return (await api.store<{ type: number }>('statistic_events')).filter((e) => e.type === type).length;
-}
+/** The host's WeChat: whether it is there, and (when given) whether a mini program then opens. */
+const scriptWeChat = (page: Page, support: boolean, miniProgram?: boolean) =>
+  page.evaluate(
+    ([supported, opens]) => {
+      window.devHost.script('wechat_support', { value: supported });
+      if (opens !== undefined) window.devHost.script('wechat_miniProgram', { value: opens });
+    },
+    [support, miniProgram] as const,
+  );
 
-async function enterDiscover(
-  page: Page,
-  api: BackendClient,
-  openApp: (p: 'android') => Promise<void>,
-  orderNumber: string,
-) {
-  await api.createSession({ userId: USER, sku: 'zikao', orderNumber }, SESSION);
-  await openApp('android');
-  await enterMain(page, 'android', hostProfile(SESSION, USER));
-  await expect(page.getByTestId('discover-feed')).toBeVisible();
-}
+/** Android, signed in with `orderNumber` on the user's record, onto the discover feed. */
+const enterDiscover = (journey: Journey, orderNumber: string) =>
+  openDiscoverFeed(journey, 'android', PROFILE, { orderNumber });
 
 test.describe('recommendation pop-out', () => {
   test('opens by itself once per user; later the floating button opens it, and its button opens the mini program', async ({
@@ -35,18 +36,12 @@ test.describe('recommendation pop-out', () => {
     api,
     openApp,
   }) => {
-    await page.clock.install();
-    await enterDiscover(page, api, openApp, 'NO-88');
-    await page.evaluate(() => {
-      window.devHost.script('wechat_support', { value: true });
-      window.devHost.script('wechat_miniProgram', { value: true });
-    });
+    await enterDiscover({ page, api, openApp }, 'NO-88');
+    await scriptWeChat(page, true, true);
     await expect(popout(page)).toBeVisible();
     await popout(page).getByRole('button', { name: '联系老师' }).click();
-    await expect
-      .poll(() => page.evaluate(() => window.devHost.callsOf('wechat_miniProgram').map((call) => call.args)))
-      .toEqual([{ path: PATH }]);
-    await expect.poll(() => eventsOf(api, 50)).toBe(1);
+    await expect.poll(() => hostCalls(page, 'wechat_miniProgram')).toEqual([{ path: PATH }]);
+    await expect.poll(() => eventCount(api, 50)).toBe(1);
     await page.evaluate(() => window.devHost.dismissScreens());
     // The pop-out stays until its close button.
     await expect(popout(page)).toBeVisible();
@@ -63,7 +58,7 @@ test.describe('recommendation pop-out', () => {
     expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
 
     // A mini program that cannot open shows the wrapper's text and leaves the pop-out open.
-    await page.evaluate(() => window.devHost.script('wechat_support', { value: false }));
+    await scriptWeChat(page, false);
     await floating(page).click();
     await expect(popout(page)).toBeVisible();
     await popout(page).getByRole('button', { name: '联系老师' }).click();
@@ -74,8 +69,7 @@ test.describe('recommendation pop-out', () => {
   });
 
   test('a user without an order number sees neither pop-out nor button', async ({ page, api, openApp }) => {
-    await page.clock.install();
-    await enterDiscover(page, api, openApp, '');
+    await enterDiscover({ page, api, openApp }, '');
     await page.clock.runFor(100);
     await expect(popout(page)).toHaveCount(0);
     await expect(floating(page)).toHaveCount(0);
@@ -88,8 +82,7 @@ test.describe('bottom advertisement card', () => {
     api,
     openApp,
   }) => {
-    await page.clock.install();
-    await enterDiscover(page, api, openApp, '');
+    await enterDiscover({ page, api, openApp }, '');
     await expect(card(page)).toHaveAttribute('data-phase', 'waiting');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await expect(card(page)).toHaveAttribute('data-phase', 'waiting');
@@ -102,14 +95,14 @@ test.describe('bottom advertisement card', () => {
     await expect(card(page)).toHaveAttribute('data-phase', 'shown');
     await page.clock.runFor(4000);
     await expect(card(page)).toHaveAttribute('data-phase', /^(out|gone)$/);
-    await expect.poll(() => eventsOf(api, 22)).toBe(1);
+    await expect.poll(() => eventCount(api, 22)).toBe(1);
 
     // Back on the tab, the reload replaces it: the feed asked again brings the next card, built anew.
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '发现' }).click();
     await page.clock.runFor(100);
     await expect(card(page)).toHaveAttribute('data-phase', 'waiting');
-    await expect.poll(() => eventsOf(api, 22)).toBe(2);
+    await expect.poll(() => eventCount(api, 22)).toBe(2);
   });
 
   test('a tap logs event 23, opens the host web screen and slides the card out; the close mark opens nothing', async ({
@@ -118,15 +111,14 @@ test.describe('bottom advertisement card', () => {
     openApp,
     baseURL,
   }) => {
-    await page.clock.install();
-    await enterDiscover(page, api, openApp, '');
+    await enterDiscover({ page, api, openApp }, '');
     await page.clock.runFor(3500);
     await card(page)
       .getByRole('button', { name: /限时领取备考资料包/ })
       .click();
     await expect(card(page)).toHaveAttribute('data-phase', 'out');
     await expect
-      .poll(() => page.evaluate(() => window.devHost.callsOf('nav_to_web').map((call) => call.args)))
+      .poll(() => hostCalls(page, 'nav_to_web'))
       .toEqual([
         {
           webView_title: '限时领取备考资料包',
@@ -135,7 +127,7 @@ test.describe('bottom advertisement card', () => {
           webView_hidesBottomBar: true,
         },
       ]);
-    await expect.poll(() => eventsOf(api, 23)).toBe(1);
+    await expect.poll(() => eventCount(api, 23)).toBe(1);
   });
 });
 
@@ -145,17 +137,13 @@ test.describe('lesson card', () => {
     api,
     openApp,
   }) => {
-    await page.clock.install();
-    await enterDiscover(page, api, openApp, '');
-    await page.evaluate(() => {
-      window.devHost.script('wechat_support', { value: true });
-      window.devHost.script('wechat_miniProgram', { value: false });
-    });
+    await enterDiscover({ page, api, openApp }, '');
+    await scriptWeChat(page, true, false);
     await page.getByRole('button', { name: '限时福利，点击领取' }).click();
     await expect
-      .poll(() => page.evaluate(() => window.devHost.callsOf('wechat_miniProgram').map((call) => call.args)))
+      .poll(() => hostCalls(page, 'wechat_miniProgram'))
       .toEqual([{ path: 'pages/drainage/drainage?type=findOrderNumber&id=' }]);
     await expect(page.getByRole('status').filter({ hasText: '跳转小程序失败.' })).toBeVisible();
-    await expect.poll(() => eventsOf(api, 49)).toBe(1);
+    await expect.poll(() => eventCount(api, 49)).toBe(1);
   });
 });

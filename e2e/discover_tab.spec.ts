@@ -1,10 +1,19 @@
 import type { BackendClient } from '../dev/backend/test_client';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { enterMain, hostProfile } from './journey_steps';
+import {
+  createUser,
+  hostCalls,
+  hostProfile,
+  openDiscoverFeed,
+  openMainAs,
+  statisticEvents,
+  type Journey,
+} from './journey_steps';
 
-const USER = '30001';
-const SESSION = { sessionId: 'discover-session-30001', sessionKey: 'discover-session-key-30001' };
-const PROFILE = hostProfile(SESSION, USER);
+const PROFILE = hostProfile(
+  { sessionId: 'discover-session-30001', sessionKey: 'discover-session-key-30001' },
+  '30001',
+);
 const FEED = 'vantor/find/query';
 const BANNERS = 'vantor/user/listBanner';
 const CATEGORIES = 'vantor/find/newsCategory';
@@ -22,21 +31,10 @@ async function counts(api: BackendClient, paths: readonly string[]): Promise<num
   return paths.map((path) => requests.filter((request) => request.path.replace(/^\/+/, '') === path).length);
 }
 
-async function statisticEvents(api: BackendClient): Promise<{ type: number; param?: string }[]> {
-  return api.store<{ type: number; param?: string }>('statistic_events');
-}
-
-async function openDiscover(
-  page: Page,
-  api: BackendClient,
-  openApp: (p: HostPlatform) => Promise<void>,
-  platform: HostPlatform,
-) {
+async function openDiscover(journey: Journey, platform: HostPlatform) {
+  const { page, api } = journey;
   await page.clock.install();
-  await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-  await openApp(platform);
-  await enterMain(page, platform, PROFILE);
-  await expect(feed(page)).toBeVisible();
+  await openDiscoverFeed(journey, platform, PROFILE);
   // The first entry's reload has asked for all four parts.
   await expect.poll(() => counts(api, [ICONS])).toEqual([expect.any(Number)]);
   await expect.poll(async () => (await counts(api, [ICONS]))[0]).toBeGreaterThan(0);
@@ -63,7 +61,7 @@ test.describe('discover entry and its cache windows', () => {
       api,
       openApp,
     }) => {
-      await openDiscover(page, api, openApp, platform);
+      await openDiscover({ page, api, openApp }, platform);
       await expect(page.getByTestId('discover-lesson')).toContainText('限时福利，点击领取');
       await expect(page.getByTestId('discover-banners')).toBeVisible();
       await expect(page.getByTestId('discover-icons').getByRole('button')).toHaveText([
@@ -94,9 +92,7 @@ test.describe('discover entry and its cache windows', () => {
       { code: 'find', name: '发现' },
     ]);
     await page.clock.install();
-    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-    await openApp('android');
-    await enterMain(page, 'android', PROFILE);
+    await openMainAs({ page, api, openApp }, 'android', PROFILE);
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
     expect(await counts(api, FOUR)).toEqual([0, 0, 0, 0]);
     // Held clock: the tab is built and shown by its route before the shell's enter call runs.
@@ -120,13 +116,11 @@ test.describe('discover entry and its cache windows', () => {
     openApp,
   }) => {
     for (const path of FOUR) await api.fixture(path, path === FEED ? null : []);
-    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-    await openApp('android');
-    await enterMain(page, 'android', PROFILE);
+    await openMainAs({ page, api, openApp }, 'android', PROFILE);
     await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
     const before = await counts(api, FOUR);
     await api.reset();
-    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
+    await createUser(api, PROFILE);
     await page.getByRole('button', { name: '重新加载' }).click();
     await expect(feed(page)).toBeVisible();
     expect(before.every((n) => n >= 1)).toBe(true);
@@ -140,7 +134,7 @@ test.describe('article categories', () => {
     api,
     openApp,
   }) => {
-    await openDiscover(page, api, openApp, 'android');
+    await openDiscover({ page, api, openApp }, 'android');
     const list = page.getByRole('list', { name: '报考政策' });
     await expect(list.getByRole('listitem')).toHaveCount(2);
     await expect(list).toContainText('北京市2026年自考报名时间公布');
@@ -184,17 +178,17 @@ test.describe('article categories', () => {
     api,
     openApp,
   }) => {
-    await openDiscover(page, api, openApp, 'android');
+    await openDiscover({ page, api, openApp }, 'android');
     await tab(page, '微课').click();
     const videos = page.getByRole('list', { name: '微课' });
     await expect(videos.getByRole('listitem').first()).toContainText('1201人已观看');
     await videos.getByRole('listitem').first().getByRole('button').click();
     await page.evaluate(() => window.devHost.dismissScreens());
     await expect
-      .poll(() => page.evaluate(() => window.devHost.callsOf('nav_to_video').map((call) => call.args)))
+      .poll(() => hostCalls(page, 'nav_to_video'))
       .toEqual([{ videoName: '三分钟读懂自考第1课', videoUrl: 'https://video.example/micro/1.mp4' }]);
     await expect
-      .poll(async () => (await statisticEvents(api)).filter((e) => e.type === 14))
+      .poll(() => statisticEvents(api, 14))
       .toEqual([expect.objectContaining({ type: 14, param: '301' })]);
 
     await page.clock.runFor(800);
@@ -213,7 +207,7 @@ test.describe('article categories', () => {
     await api.fixture(ARTICLES, {
       policy: [{ id: 9, title: '坏地址的视频', type: 2, videoUrl: 'javascript:alert(1)', region: '北京' }],
     });
-    await openDiscover(page, api, openApp, 'android');
+    await openDiscover({ page, api, openApp }, 'android');
     await page
       .getByRole('list', { name: '报考政策' })
       .getByRole('button', { name: /坏地址的视频/ })
@@ -227,7 +221,7 @@ test.describe('article categories', () => {
     api,
     openApp,
   }) => {
-    await openDiscover(page, api, openApp, 'android');
+    await openDiscover({ page, api, openApp }, 'android');
     await tab(page, '备考指南').click();
     await expect(tab(page, '备考指南')).toHaveAttribute('aria-selected', 'true');
     const before = await counts(api, FOUR);
@@ -254,7 +248,7 @@ test.describe('icon row', () => {
     api,
     openApp,
   }) => {
-    await openDiscover(page, api, openApp, 'android');
+    await openDiscover({ page, api, openApp }, 'android');
     const icons = page.getByTestId('discover-icons').getByRole('button');
     const boxes = await icons.evaluateAll((items) => items.map((item) => item.getBoundingClientRect()));
     const row = await page.getByTestId('discover-icons').evaluate((band) => band.getBoundingClientRect());
@@ -288,7 +282,7 @@ test.describe('banner carousel', () => {
     api,
     openApp,
   }) => {
-    await openDiscover(page, api, openApp, 'android');
+    await openDiscover({ page, api, openApp }, 'android');
     // A little ahead of the page's time: pausing in its past fails on a busy machine.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     expect(await selected(page)).toBe(0);
@@ -330,7 +324,7 @@ test.describe('question bank and activity picture', () => {
       { code: 'consult', name: '咨询' },
       { code: 'unknown', name: '其他' },
     ]);
-    await openDiscover(page, api, openApp, 'android');
+    await openDiscover({ page, api, openApp }, 'android');
     const icons = page.getByTestId('discover-icons');
     // An unknown code does nothing; the consultation goes to the host.
     await icons.getByRole('button', { name: '其他' }).click();
@@ -352,7 +346,7 @@ test.describe('question bank and activity picture', () => {
   });
 
   test('the activity picture opens its web page', async ({ page, api, openApp, baseURL }) => {
-    await openDiscover(page, api, openApp, 'ios');
+    await openDiscover({ page, api, openApp }, 'ios');
     await page.getByRole('button', { name: '活动', exact: true }).click();
     await expect(page.getByRole('heading', { name: '备考活动' })).toBeVisible();
     await expect(page.locator('iframe')).toHaveAttribute('src', `${baseURL}/__pages/echo.html`);

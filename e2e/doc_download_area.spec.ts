@@ -1,10 +1,11 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { enterMain, hostProfile } from './journey_steps';
+import { hostProfile, openMainAs, scriptHostOnLoad, type Journey } from './journey_steps';
 import { fileExists, userDocFolder } from './doc_store';
 
 const USER = '50002';
 const SESSION = { sessionId: 'docs-session-50002', sessionKey: 'docs-session-key-50002' };
 const PROFILE = hostProfile(SESSION, USER);
+const STUDENT = { nickname: '学员' };
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 const FILES = '__files/docs/';
 
@@ -44,8 +45,10 @@ function manyDocs(n: number) {
   }));
 }
 
-async function openDocuments(page: Page, platform: HostPlatform): Promise<void> {
-  await enterMain(page, platform, PROFILE);
+/** The student from the app's start through the discover tab's icon onto the documents page. */
+async function openDocuments(journey: Journey, platform: HostPlatform): Promise<void> {
+  const { page } = journey;
+  await openMainAs(journey, platform, PROFILE, STUDENT);
   await page.getByTestId('discover-icons').getByRole('button', { name: '备考资料' }).click();
   await expect(page.getByRole('heading', { name: '资料下载' })).toBeVisible();
 }
@@ -56,15 +59,13 @@ for (const platform of PLATFORMS) {
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
     // Slow enough for the ring to show the way up.
     await api.fixture(`${FILES}zhenti-2024.pdf`, { chunkBytes: 8000, chunkDelayMs: 150 });
-    await openApp(platform);
     if (platform === 'android') {
       // The viewer kernel is missing at first: the host fetches it and reports its progress.
-      await page.evaluate(() => window.devHost.script('tbs_installed', { value: false, times: 2 }));
+      await scriptHostOnLoad(page, { tbs_installed: { value: false, times: 2 } });
     }
-    await openDocuments(page, platform);
+    await openDocuments({ page, api, openApp }, platform);
     await expect(page.getByRole('tab', { name: '历年真题' })).toHaveAttribute('aria-selected', 'true');
     await expect(row(page, '2024 年 4 月真题汇编')).toContainText('1520人已下载');
     await page.screenshot({ path: `test-results/docs-list-${platform}.png` });
@@ -105,10 +106,8 @@ test('documents: a long list ends with one closing line, and each tab is asked f
   api,
   openApp,
 }) => {
-  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
   await api.fixture('vantor/find/resourceList', { '201': manyDocs(9) });
-  await openApp('android');
-  await openDocuments(page, 'android');
+  await openDocuments({ page, api, openApp }, 'android');
   const list = page.getByRole('list', { name: '历年真题' });
   await expect(list.getByText('讲义 9', { exact: true })).toBeAttached();
   await page.getByRole('tab', { name: '复习讲义' }).click();
@@ -129,10 +128,8 @@ test.describe('on a touch screen', () => {
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
     await api.fixture('vantor/find/resourceList', { '201': manyDocs(9) });
-    await openApp('android');
-    await openDocuments(page, 'android');
+    await openDocuments({ page, api, openApp }, 'android');
     const list = page.getByRole('list', { name: '历年真题' });
     const box = (await row(page, '讲义 2').boundingBox())!;
     const scroller = list.locator('xpath=ancestor::*[contains(@class, "views")][1]');
@@ -160,9 +157,7 @@ test.describe('on a touch screen', () => {
 });
 
 test('documents: two documents whose addresses end alike keep two files', async ({ page, api, openApp }) => {
-  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
-  await openApp('ios');
-  await openDocuments(page, 'ios');
+  await openDocuments({ page, api, openApp }, 'ios');
   const folder = `/data/documents/documents/${USER}`;
   await row(page, '2024 年 4 月真题汇编').click();
   await page.evaluate(() => window.devHost.waitForCall('preview_local_doc', 15000));
@@ -180,10 +175,8 @@ test('documents: two documents whose addresses end alike keep two files', async 
 });
 
 test('documents: cancel at half leaves no file and no row', async ({ page, api, openApp }) => {
-  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
   await api.fixture(`${FILES}gaoshu.pdf`, { chunkBytes: 4000, chunkDelayMs: 120, stallAt: 0.5 });
-  await openApp('ios');
-  await openDocuments(page, 'ios');
+  await openDocuments({ page, api, openApp }, 'ios');
   await page.getByRole('tab', { name: '复习讲义' }).click();
   await row(page, '高等数学讲义').click();
   await expect(percent(page)).toHaveText('50%', { timeout: 15000 });
@@ -205,10 +198,8 @@ test('documents: the back key during a download cancels it like the cancel butto
   api,
   openApp,
 }) => {
-  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
   await api.fixture(`${FILES}gaoshu.pdf`, { chunkBytes: 4000, chunkDelayMs: 120, stallAt: 0.5 });
-  await openApp('android');
-  await openDocuments(page, 'android');
+  await openDocuments({ page, api, openApp }, 'android');
   await page.getByRole('tab', { name: '复习讲义' }).click();
   await row(page, '高等数学讲义').click();
   await expect(percent(page)).toHaveText('50%', { timeout: 15000 });
@@ -225,11 +216,9 @@ test('documents: a transfer that breaks off shows a failure and keeps nothing; o
   api,
   openApp,
 }) => {
-  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
   await api.fixture(`${FILES}yingyu.docx`, { chunkBytes: 4000, chunkDelayMs: 50, breakAt: 0.5 });
   await api.fixture(`${FILES}shiti.pdf`, { noLength: true, chunkBytes: 4000, chunkDelayMs: 20 });
-  await openApp('android');
-  await openDocuments(page, 'android');
+  await openDocuments({ page, api, openApp }, 'android');
 
   await page.getByRole('tab', { name: '复习讲义' }).click();
   await row(page, '英语词汇手册').click();
@@ -252,9 +241,7 @@ test('documents: offline, a tap only says so; a locked document asks for a teach
   api,
   openApp,
 }) => {
-  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
-  await openApp('android');
-  await openDocuments(page, 'android');
+  await openDocuments({ page, api, openApp }, 'android');
 
   await page.evaluate(() => {
     window.devHost.connectivity = 'none';
@@ -286,11 +273,9 @@ test('documents: a failed tab or list request offers a reload that asks again', 
   api,
   openApp,
 }) => {
-  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
   await api.fault({ path: 'vantor/find/tabList', code: 5000, times: 1 });
   await api.fault({ path: 'vantor/find/resourceList', code: 5000, times: 1 });
-  await openApp('ios');
-  await enterMain(page, 'ios', PROFILE);
+  await openMainAs({ page, api, openApp }, 'ios', PROFILE, STUDENT);
   await page.getByTestId('discover-icons').getByRole('button', { name: '备考资料' }).click();
   await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
   await page.getByRole('button', { name: '重新加载' }).click();

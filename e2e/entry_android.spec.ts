@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { createUser, hostProfile, scriptHostSession } from './journey_steps';
 
 // The clock stands still from the first script on; each journey moves it on by hand.
 const T0 = new Date('2030-01-01T08:00:00');
@@ -126,21 +127,10 @@ test.describe('Android start with a host session', () => {
     ['without a category: the category choice, then main', ''],
   ] as const) {
     test(`${name}, adopted 1500 ms after the answer and not sent back`, async ({ page, openApp, api }) => {
-      await api.createSession({ userId: '30001', sku, nickname: '学员' }, HOST_SESSION);
+      const profile = hostProfile(HOST_SESSION, '30001', { sku });
+      await createUser(api, profile, { nickname: '学员' });
       await startPaused(page, openApp);
-      await page.evaluate(
-        ([s, category]) =>
-          window.devHost.script('syncSession', {
-            value: {
-              ...s,
-              userId: '30001',
-              nickname: '学员',
-              sku: category,
-              skuName: category === '' ? '' : '专本自考',
-            },
-          }),
-        [HOST_SESSION, sku] as const,
-      );
+      await scriptHostSession(page, profile);
       const answeredAt = await agreeUntilSessionAnswer(page);
 
       await runUntil(page, answeredAt + 1499);
@@ -167,8 +157,8 @@ test('an empty host session is none: host login, empty login events ignored, the
   openApp,
   api,
 }) => {
-  await api.createSession({ userId: '30001', sku: 'zikao', nickname: '学员' }, HOST_SESSION);
-  const session = { ...HOST_SESSION, userId: '30001', nickname: '学员', sku: 'zikao', skuName: '专本自考' };
+  const session = hostProfile(HOST_SESSION, '30001');
+  await createUser(api, session, { nickname: '学员' });
   await startPaused(page, openApp);
   await page.evaluate(() => window.devHost.script('syncSession', { value: {} }));
   const answeredAt = await agreeUntilSessionAnswer(page);

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { hostSendsToLogin } from './journey_steps';
 
 test('"nav_to_news_detail" on the login page only keeps the article pending; it opens right after main', async ({
   page,
@@ -8,9 +9,7 @@ test('"nav_to_news_detail" on the login page only keeps the article pending; it 
   await api.fixture('vantor/passport/mobileLogin', { sku: 'zikao', skuName: '专本自考' });
   await openApp('ios');
   await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-  await page.evaluate(() => window.devHost.dismissScreens());
-  await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+  await hostSendsToLogin(page);
   const signIn = page.getByRole('button', { name: '登录', exact: true });
   await expect(signIn).toBeVisible();
 

@@ -1,4 +1,5 @@
 import { expect, test, type HostPlatform } from './fixtures';
+import { hostSendsToLogin } from './journey_steps';
 
 for (const platform of ['android', 'ios'] as HostPlatform[]) {
   test.describe(`the layer in the dev host on ${platform}`, () => {
@@ -36,9 +37,7 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
         const style = await page.evaluate(() => window.devHost.callsOf('set_system_ui_overlay_style'));
         expect(style[0]?.args).toEqual({ statusBarColor: 0, statusBarIconBrightness: 'dark' });
       } else {
-        await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-        await page.evaluate(() => window.devHost.dismissScreens());
-        await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+        await hostSendsToLogin(page);
       }
       // The event from the host brought the login page.
       await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();

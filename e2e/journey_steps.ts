@@ -1,4 +1,12 @@
-import type { HostPlatform, Page } from './fixtures';
+import type { BackendClient } from '../dev/backend/test_client';
+import { expect, type HostPlatform, type Page } from './fixtures';
+
+/** What the steps that start the app need of a test: its page, the demo backend and the app opener. */
+export interface Journey {
+  page: Page;
+  api: BackendClient;
+  openApp: (platform: HostPlatform) => Promise<void>;
+}
 
 /** A session the demo backend knows, as the test fixes it. */
 export type HostSession = {
@@ -50,12 +58,23 @@ export async function emitAccountSync(page: Page, profile: HostProfile): Promise
   });
 }
 
-/** iOS: once the splash has handed over, the host hands its session over and sends the app to main. */
-export async function hostSignsIn(page: Page, profile: HostProfile): Promise<void> {
+/** iOS: the splash has handed over to the host, and the host's screens are gone again. */
+async function splashHandedOver(page: Page): Promise<void> {
   await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
   await page.evaluate(() => window.devHost.dismissScreens());
+}
+
+/** iOS: once the splash has handed over, the host hands its session over and sends the app to main. */
+export async function hostSignsIn(page: Page, profile: HostProfile): Promise<void> {
+  await splashHandedOver(page);
   await emitAccountSync(page, profile);
   await page.evaluate(() => window.devHost.emit('nav_to_main', null));
+}
+
+/** iOS: once the splash has handed over, the host sends the app to the login page, signed out. */
+export async function hostSendsToLogin(page: Page): Promise<void> {
+  await splashHandedOver(page);
+  await page.evaluate(() => window.devHost.emit('nav_to_login', null));
 }
 
 /**
@@ -66,6 +85,40 @@ export async function enterMain(page: Page, platform: HostPlatform, profile: Hos
   if (platform === 'android') await scriptHostSession(page, profile);
   await agreeToTerms(page);
   if (platform === 'ios') await hostSignsIn(page, profile);
+}
+
+/** The demo backend's record of `profile`'s user, its exam category and the `fields` beside. */
+export async function createUser(
+  api: BackendClient,
+  profile: HostProfile,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  const { sessionId, sessionKey } = profile;
+  await api.createSession({ userId: profile.userId, sku: profile.sku, ...fields }, { sessionId, sessionKey });
+}
+
+/** A user the backend knows (`fields` beside the profile's), from the app's start onto the main page. */
+export async function openMainAs(
+  { page, api, openApp }: Journey,
+  platform: HostPlatform,
+  profile: HostProfile,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  await createUser(api, profile, fields);
+  await openApp(platform);
+  await enterMain(page, platform, profile);
+}
+
+/** As `openMainAs`, with the main page's first tab, discover, showing its feed. */
+export async function openDiscoverFeed(...args: Parameters<typeof openMainAs>): Promise<void> {
+  await openMainAs(...args);
+  await expect(args[0].page.getByTestId('discover-feed')).toBeVisible();
+}
+
+/** As `openMainAs`, onto the main page's mine tab. */
+export async function openMineAs(...args: Parameters<typeof openMainAs>): Promise<void> {
+  await openMainAs(...args);
+  await args[0].page.getByRole('tab', { name: '我的' }).click();
 }
 
 /** Past the splash with the host's session, onto the main page's mine tab. */
@@ -95,4 +148,18 @@ export async function scriptHostOnLoad(page: Page, answers: Record<string, unkno
 export async function openDiscoverIcon(page: Page, name: string): Promise<void> {
   await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '发现' }).click();
   await page.getByTestId('discover-icons').getByRole('button', { name }).click();
+}
+
+/** The host method calls of `method`, their arguments in order. */
+export function hostCalls(page: Page, method: string): Promise<unknown[]> {
+  return page.evaluate((m) => window.devHost.callsOf(m).map((call) => call.args), method);
+}
+
+/** A statistic event as the demo backend stored it. */
+export type StatisticEvent = { type: number; param?: string };
+
+/** The statistic events the backend received, oldest first; of one type when `type` is given. */
+export async function statisticEvents(api: BackendClient, type?: number): Promise<StatisticEvent[]> {
+  const events = await api.store<StatisticEvent>('statistic_events');
+  return type === undefined ? events : events.filter((event) => event.type === type);
 }

@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import type { BackendClient } from '../dev/backend/test_client';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { agreeToTerms, hostProfile, hostSignsIn, scriptHostOnLoad } from './journey_steps';
+import { agreeToTerms, hostProfile, hostSignsIn, scriptHostOnLoad, type Journey } from './journey_steps';
 
 const USER = '20001';
 const SESSION = { sessionId: 'shell-session-20001', sessionKey: 'shell-session-key-20001' };
@@ -15,18 +15,7 @@ const PLATFORMS: HostPlatform[] = ['android', 'ios'];
  * answer is scripted the moment the dev host appears, before the layer's first script runs.
  */
 async function scriptHostSessionOnEveryLoad(page: Page, sku: string): Promise<void> {
-  const profile = hostProfile(SESSION, USER, { sku });
-  await page.addInitScript((value) => {
-    let host: Window['devHost'] | undefined;
-    Object.defineProperty(window, 'devHost', {
-      configurable: true,
-      get: () => host,
-      set: (created: Window['devHost']) => {
-        host = created;
-        created.script('syncSession', { value });
-      },
-    });
-  }, profile);
+  await scriptHostOnLoad(page, { syncSession: { value: hostProfile(SESSION, USER, { sku }) } });
 }
 
 /**
@@ -36,6 +25,13 @@ async function scriptHostSessionOnEveryLoad(page: Page, sku: string): Promise<vo
 async function passSplash(page: Page, platform: HostPlatform, sku: string, consent = true): Promise<void> {
   if (consent) await agreeToTerms(page);
   if (platform === 'ios') await hostSignsIn(page, hostProfile(SESSION, USER, { sku }));
+}
+
+/** Opens the app on `platform` and passes the splash with the host's session of a "zikao" user. */
+async function openShell({ page, openApp }: Pick<Journey, 'page' | 'openApp'>, platform: HostPlatform) {
+  if (platform === 'android') await scriptHostSessionOnEveryLoad(page, 'zikao');
+  await openApp(platform);
+  await passSplash(page, platform, 'zikao');
 }
 
 // The main menu's tabs only: the discover tab has category tabs of its own.
@@ -54,9 +50,7 @@ test.describe('main page menus', () => {
       openApp,
     }) => {
       await api.fixture(MENUS, 'three');
-      if (platform === 'android') await scriptHostSessionOnEveryLoad(page, 'zikao');
-      await openApp(platform);
-      await passSplash(page, platform, 'zikao');
+      await openShell({ page, openApp }, platform);
 
       await expect(tabs(page)).toHaveText(['发现', '学习', '账户']);
       await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
@@ -70,9 +64,7 @@ test.describe('main page menus', () => {
     openApp,
   }) => {
     await api.fixture(MENUS, 'one');
-    await scriptHostSessionOnEveryLoad(page, 'zikao');
-    await openApp('android');
-    await passSplash(page, 'android', 'zikao');
+    await openShell({ page, openApp }, 'android');
 
     await expect(discoverPage(page)).toBeVisible();
     const label = page.locator('span', { hasText: /^发现$/ });
@@ -113,9 +105,7 @@ test.describe('main page menus', () => {
     openApp,
   }) => {
     await api.fixture(MENUS, 'three');
-    await scriptHostSessionOnEveryLoad(page, 'zikao');
-    await openApp('android');
-    await passSplash(page, 'android', 'zikao');
+    await openShell({ page, openApp }, 'android');
     await expect(tabs(page)).toHaveText(['发现', '学习', '账户']);
     await settleStores(page, api);
 
@@ -135,9 +125,7 @@ test.describe('main page menus', () => {
 
   test('a failed request on a fresh install shows the four default tabs', async ({ page, api, openApp }) => {
     await api.fixture(MENUS, 'failure');
-    await scriptHostSessionOnEveryLoad(page, 'zikao');
-    await openApp('android');
-    await passSplash(page, 'android', 'zikao');
+    await openShell({ page, openApp }, 'android');
     await expect(tabs(page)).toHaveText(['发现', '练习', '学习', '我的']);
     const [answer] = await api.requests(MENUS);
     expect(answer!.response?.code).not.toBe(1);
@@ -174,9 +162,7 @@ test.describe('tab switching', () => {
     await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
     // A study tab without courses: nothing pops up over the tab bar.
     await api.fixture('vantor/lesson/getLessonList', { todayLesson: [], roomLesson: [], lessonList: [] });
-    await scriptHostSessionOnEveryLoad(page, 'zikao');
-    await openApp('android');
-    await passSplash(page, 'android', 'zikao');
+    await openShell({ page, openApp }, 'android');
     await expect(tabs(page)).toHaveText(['发现', '练习', '学习', '我的']);
 
     // The study tab's enter and leave are seen as which page shows and that a left page is kept,
@@ -217,9 +203,7 @@ test.describe('back button on the main page', () => {
     }) => {
       await page.clock.install();
       await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-      if (platform === 'android') await scriptHostSessionOnEveryLoad(page, 'zikao');
-      await openApp(platform);
-      await passSplash(page, platform, 'zikao');
+      await openShell({ page, openApp }, platform);
       await expect(tabs(page)).toHaveCount(4);
 
       await holdClock(page);
@@ -281,9 +265,7 @@ test('a toast without options stays 3000 ms in the shell style and leaves the pa
 }) => {
   await page.clock.install();
   await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-  await scriptHostSessionOnEveryLoad(page, 'zikao');
-  await openApp('android');
-  await passSplash(page, 'android', 'zikao');
+  await openShell({ page, openApp }, 'android');
   await expect(tabs(page)).toHaveCount(4);
 
   await holdClock(page);
@@ -318,9 +300,7 @@ test.describe('push notification while the main page shows', () => {
       baseURL,
     }) => {
       await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-      if (platform === 'android') await scriptHostSessionOnEveryLoad(page, 'zikao');
-      await openApp(platform);
-      await passSplash(page, platform, 'zikao');
+      await openShell({ page, openApp }, platform);
       await expect(tabs(page)).toHaveCount(4);
 
       const article = page.getByRole('heading', { name: '文章详情' });

@@ -8,11 +8,12 @@ import {
   type DocStatement,
 } from './doc_store';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { hostProfile, openMineTab } from './journey_steps';
+import { hostProfile, openMineAs, type Journey } from './journey_steps';
 
 const USER = '50001';
 const SESSION = { sessionId: 'account-session-50001', sessionKey: 'account-session-key-50001' };
 const PROFILE = hostProfile(SESSION, USER);
+const STUDENT = { nickname: '学员' };
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 const DOC = { id: 21, url: 'https://files.example/docs/notes.pdf', content: 'notes' };
 const SIGN_OUT = ['account_sync', 'close_audio', 'nav2login'];
@@ -20,9 +21,10 @@ const SIGN_OUT = ['account_sync', 'close_audio', 'nav2login'];
 const userFolder = (platform: HostPlatform) => userDocFolder(platform, USER);
 const docPath = (platform: HostPlatform) => docFilePath(platform, USER, { id: DOC.id, sourceUrl: DOC.url });
 
-/** Past the splash with the host's session, onto the account page of the mine tab. */
-async function openAccountPage(page: Page, platform: HostPlatform): Promise<void> {
-  await openMineTab(page, platform, PROFILE);
+/** The student from the app's start onto the account page of the mine tab. */
+async function openAccountPage(journey: Journey, platform: HostPlatform): Promise<void> {
+  const { page } = journey;
+  await openMineAs(journey, platform, PROFILE, STUDENT);
   await page.getByRole('button', { name: platform === 'ios' ? '账号管理' : '设置' }).click();
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
 }
@@ -84,9 +86,7 @@ test.describe('logout from account management', () => {
       api,
       openApp,
     }) => {
-      await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
-      await openApp(platform);
-      await openAccountPage(page, platform);
+      await openAccountPage({ page, api, openApp }, platform);
       await page.evaluate(() => window.devHost.clearCalls());
 
       await page.getByRole('button', { name: '退出登录' }).click();
@@ -112,11 +112,9 @@ test.describe('account deletion', () => {
       api,
       openApp,
     }) => {
-      await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
       await seedDownload(page.context(), platform);
       await page.clock.install();
-      await openApp(platform);
-      await openAccountPage(page, platform);
+      await openAccountPage({ page, api, openApp }, platform);
       await page.getByRole('button', { name: '注销账户' }).click();
       await expect(page.getByRole('heading', { name: '账号注销风险' })).toBeVisible();
       expect(await fileExists(page, docPath(platform))).toBe(true);
@@ -175,10 +173,8 @@ test.describe('account deletion', () => {
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
     await api.fixture('vantor/user/delete', { message: '' });
-    await openApp('android');
-    await openAccountPage(page, 'android');
+    await openAccountPage({ page, api, openApp }, 'android');
     await page.getByRole('button', { name: '注销账户' }).click();
     await page.getByRole('checkbox', { name: '我已阅读并了解以上风险' }).click();
     await page.evaluate(() => window.devHost.clearCalls());

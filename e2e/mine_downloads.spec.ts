@@ -1,6 +1,6 @@
 import { docFilePath, fileExists, seedDownloads as seedDocStore, type SeedDoc } from './doc_store';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { hostProfile, openMineTab } from './journey_steps';
+import { hostProfile, openMineAs } from './journey_steps';
 
 const USER = '30001';
 const SESSION = { sessionId: 'dl-session-30001', sessionKey: 'dl-session-key-30001' };
@@ -48,10 +48,8 @@ for (const platform of PLATFORMS) {
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
     await seedDownloads(page, platform, DOCS);
-    await openApp(platform);
-    await openMineTab(page, platform, PROFILE);
+    await openMineAs({ page, api, openApp }, platform, PROFILE);
 
     await page.getByRole('button', { name: '我的下载' }).click();
     await expect(page.getByRole('heading', { name: '我的下载' })).toBeVisible();
@@ -101,7 +99,6 @@ for (const platform of PLATFORMS) {
 }
 
 test('a document whose stored copy went missing is left out of the list', async ({ page, api, openApp }) => {
-  await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
   await seedDownloads(page, 'android', DOCS.slice(0, 2));
   // The row stays, but its file is removed behind the store's back.
   const seeder = await page.context().newPage();
@@ -112,8 +109,7 @@ test('a document whose stored copy went missing is left out of the list', async 
     await dir.removeEntry(parts.at(-1)!);
   }, localPath('android', DOCS[1]!).slice(1).split('/'));
   await seeder.close();
-  await openApp('android');
-  await openMineTab(page, 'android', PROFILE);
+  await openMineAs({ page, api, openApp }, 'android', PROFILE);
 
   await page.getByRole('button', { name: '我的下载' }).click();
   await expect(rows(page).locator('p')).toHaveText(['2024 年真题汇编']);
@@ -124,11 +120,9 @@ test('a host that stops answering file_exists: my downloads shows its failure af
   api,
   openApp,
 }) => {
-  await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
   await seedDownloads(page, 'android', DOCS.slice(0, 1));
   await page.clock.install();
-  await openApp('android');
-  await openMineTab(page, 'android', PROFILE);
+  await openMineAs({ page, api, openApp }, 'android', PROFILE);
   const entry = page.getByRole('button', { name: '我的下载' });
   await expect(entry).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { hostProfile, openMineTab } from './journey_steps';
+import { hostProfile, openMineAs, type Journey } from './journey_steps';
 
 const USER = '40001';
 const SESSION = { sessionId: 'fb-session-40001', sessionKey: 'fb-session-key-40001' };
@@ -50,8 +50,10 @@ async function pick(page: Page, file: { name: string; mimeType: string; buffer: 
 
 const pictures = (page: Page) => page.getByRole('list', { name: '已选图片' }).getByRole('img');
 
-async function openFeedback(page: Page, platform: HostPlatform): Promise<void> {
-  await openMineTab(page, platform, PROFILE);
+/** The user from the app's start through the mine tab onto the feedback page. */
+async function openFeedback(journey: Journey, platform: HostPlatform): Promise<void> {
+  const { page } = journey;
+  await openMineAs(journey, platform, PROFILE);
   await page.getByRole('button', { name: '意见反馈' }).click();
   await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
 }
@@ -62,9 +64,7 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-    await openApp(platform);
-    await openFeedback(page, platform);
+    await openFeedback({ page, api, openApp }, platform);
 
     const submit = page.getByRole('button', { name: '提交' });
     await expect(submit).toBeDisabled();
@@ -116,10 +116,8 @@ test('a refused second picture shows its numbered message and nothing is kept of
   api,
   openApp,
 }) => {
-  await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
   await api.fixture(UPLOAD, { maxBytes: 100 * 1024 });
-  await openApp('android');
-  await openFeedback(page, 'android');
+  await openFeedback({ page, api, openApp }, 'android');
 
   await page.getByLabel('问题描述').fill('图片太大');
   await pick(page, {
@@ -160,9 +158,7 @@ for (const [platform, method, refusal, close] of [
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-    await openApp(platform);
-    await openFeedback(page, platform);
+    await openFeedback({ page, api, openApp }, platform);
     await page.evaluate(([m, value]) => window.devHost.script(m, { value }), [method, refusal] as const);
     const choosers: unknown[] = [];
     page.on('filechooser', (chooser) => choosers.push(chooser));

@@ -1,9 +1,10 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { hostProfile, openMineTab } from './journey_steps';
+import { hostProfile, openMineAs } from './journey_steps';
 
 const USER = '40001';
 const SESSION = { sessionId: 'mine-session-40001', sessionKey: 'mine-session-key-40001' };
 const PROFILE = hostProfile(SESSION, USER);
+const STUDENT = { nickname: '学员' };
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 
 const nickname = (page: Page) => page.getByTestId('mine-nickname');
@@ -15,11 +16,9 @@ for (const platform of PLATFORMS) {
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
     // The mall shows only on iOS, and only with the server's switch.
     await api.fixture('vantor/app/config/getConfig', { sh: true, loginPicList: [] });
-    await openApp(platform);
-    await openMineTab(page, platform, PROFILE);
+    await openMineAs({ page, api, openApp }, platform, PROFILE, STUDENT);
 
     await expect(nickname(page)).toHaveText('学员');
     await expect(page.getByText('嗨，欢迎来到沐岚课堂呀～')).toBeVisible();
@@ -105,10 +104,8 @@ test.describe('the mine banner', () => {
     openApp,
     baseURL,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
     await api.fixture('vantor/user/adInfo', banner(`${baseURL}/__pages/echo.html`));
-    await openApp('ios');
-    await openMineTab(page, 'ios', PROFILE);
+    await openMineAs({ page, api, openApp }, 'ios', PROFILE, STUDENT);
     await page.getByRole('button', { name: '公开课' }).click();
 
     await expect(page.getByRole('heading', { name: '公开课', level: 1 })).toBeVisible();
@@ -123,10 +120,8 @@ test.describe('the mine banner', () => {
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
     await api.fixture('vantor/user/adInfo', banner('http://ads.example.invalid/open-class'));
-    await openApp('android');
-    await openMineTab(page, 'android', PROFILE);
+    await openMineAs({ page, api, openApp }, 'android', PROFILE, STUDENT);
     await page.getByRole('button', { name: '公开课' }).click();
 
     await expect(page.getByText('无法打开该链接')).toBeVisible();

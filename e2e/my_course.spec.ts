@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './fixtures';
-import { enterMain } from './journey_steps';
-import { createStudent, holdClock, hostCalls, openStudyTab, STUDY_PROFILE } from './study_steps';
+import { expect, test, type HostPlatform, type Page } from './fixtures';
+import { hostCalls, scriptHostOnLoad, type Journey } from './journey_steps';
+import { createStudent, holdClock, openMainAsStudent, openStudyTab } from './study_steps';
 
 const lessons = (page: Page) => page.getByTestId('course-lesson');
 const lesson = (page: Page, name: string) => lessons(page).filter({ hasText: name });
@@ -13,6 +13,17 @@ async function openCourse(page: Page, name: string): Promise<void> {
   await expect(group).toBeHidden();
   await page.getByRole('button', { name: new RegExp(name) }).click();
   await expect(page.getByRole('heading', { name: '我的课程', level: 1 })).toBeVisible();
+}
+
+/** Opens the app on `platform` and, once the fake clock has taken its first step, the study tab. */
+async function openStudyTabOnClock(
+  { page, openApp }: Pick<Journey, 'page' | 'openApp'>,
+  platform: HostPlatform,
+): Promise<void> {
+  await openApp(platform);
+  // The fake clock drives the page's own monotonic time from its first step on.
+  await page.clock.runFor(1);
+  await openStudyTab(page, platform);
 }
 
 /** Past the app-wide 800 ms tap filter and any host screen the last tap opened. */
@@ -28,10 +39,7 @@ test('a round course: audio playlist with the host player, homework and its resu
 }) => {
   await page.clock.install();
   await createStudent(api);
-  await openApp('android');
-  // The fake clock drives the page's own monotonic time from its first step on.
-  await page.clock.runFor(1);
-  await openStudyTab(page, 'android');
+  await openStudyTabOnClock({ page, openApp }, 'android');
   await openCourse(page, '宪法学（轮次班）');
 
   // The first round is chosen: no audio is held by the host.
@@ -123,9 +131,7 @@ test('a first-type course lists the lessons it came with and its minutes, on ios
   openApp,
 }) => {
   await createStudent(api);
-  await openApp('ios');
-  await page.clock.runFor(1);
-  await openStudyTab(page, 'ios');
+  await openStudyTabOnClock({ page, openApp }, 'ios');
   await openCourse(page, '行政法学（精讲班）');
 
   await expect(page.getByText('精讲1班')).toBeVisible();
@@ -159,14 +165,12 @@ test("the host's course audio opens the round course it plays, with that audio's
   api,
   openApp,
 }) => {
-  await createStudent(api);
-  await openApp('ios');
-  await page.evaluate(() =>
-    window.devHost.script('get_course_audio_play_status', {
+  await scriptHostOnLoad(page, {
+    get_course_audio_play_status: {
       value: { item: JSON.stringify({ status: 2, item: { lessonId: 721, roundId: 72, url: '' } }) },
-    }),
-  );
-  await enterMain(page, 'ios', STUDY_PROFILE);
+    },
+  });
+  await openMainAsStudent({ page, api, openApp }, 'ios');
   await expect(page.getByRole('tablist').first()).toBeVisible();
   await page.evaluate(() =>
     window.devHost.emit(
@@ -213,9 +217,7 @@ for (const platform of ['android', 'ios'] as const) {
         await route.fulfill({ response: answer, body });
       },
     );
-    await openApp(platform);
-    await page.clock.runFor(1);
-    await openStudyTab(page, platform);
+    await openStudyTabOnClock({ page, openApp }, platform);
     await openCourse(page, '宪法学（轮次班）');
 
     await expect(page.getByTestId('course-duration')).toHaveText(/课程表\s*35\.0\/130\.5分钟/);

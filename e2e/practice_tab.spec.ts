@@ -1,9 +1,10 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { enterMain, hostProfile } from './journey_steps';
+import { hostProfile, openMainAs, scriptHostOnLoad, type Journey } from './journey_steps';
 
 const USER = '50001';
 const SESSION = { sessionId: 'practice-session-50001', sessionKey: 'practice-session-key-50001' };
 const PROFILE = hostProfile(SESSION, USER);
+const STUDENT = { nickname: '学员' };
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 const KNOWLEDGE = 'vantor/questionBank/queryKnowledgeInfo';
 
@@ -15,8 +16,10 @@ async function knowledgeRequests(page: Page, api: { requests(path: string): Prom
   return (await api.requests(KNOWLEDGE)).map((r) => (r.body as { subjectId?: number }).subjectId);
 }
 
-async function openPracticeTab(page: Page, platform: HostPlatform): Promise<void> {
-  await enterMain(page, platform, PROFILE);
+/** The student from the app's start onto the main page's practice tab. */
+async function openPracticeTab(journey: Journey, platform: HostPlatform): Promise<void> {
+  const { page } = journey;
+  await openMainAs(journey, platform, PROFILE, STUDENT);
   await page.getByRole('tab', { name: '练习' }).click();
 }
 
@@ -26,15 +29,11 @@ for (const platform of PLATFORMS) {
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
-    await openApp(platform);
     // The host stands at the first chapter of the subject, not finished.
-    await page.evaluate(() =>
-      window.devHost.script('exercise_query_local_current_item', {
-        value: { id: 11001, level: 1, finish: false },
-      }),
-    );
-    await openPracticeTab(page, platform);
+    await scriptHostOnLoad(page, {
+      exercise_query_local_current_item: { value: { id: 11001, level: 1, finish: false } },
+    });
+    await openPracticeTab({ page, api, openApp }, platform);
 
     // As the main tab the title scrolls with the body; the subjects are its tabs.
     await expect(page.getByRole('heading', { name: '练习', level: 1 })).toBeVisible();
@@ -163,9 +162,7 @@ test('practice: a practice page opened and closed elsewhere leaves the return ev
   api,
   openApp,
 }) => {
-  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
-  await openApp('ios');
-  await openPracticeTab(page, 'ios');
+  await openPracticeTab({ page, api, openApp }, 'ios');
   await expect(subject(page, 11).getByTestId('answer-total')).toHaveText('12');
 
   // Pushed from discover's icon row: a title bar with "练习", no title in the body, and a back button.
@@ -183,9 +180,7 @@ test('practice: a practice page opened and closed elsewhere leaves the return ev
 });
 
 test('practice: a locked node asks for a teacher and never opens', async ({ page, api, openApp }) => {
-  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
-  await openApp('android');
-  await openPracticeTab(page, 'android');
+  await openPracticeTab({ page, api, openApp }, 'android');
   await page.evaluate(() => window.devHost.clearCalls());
   await row(page, 11, '第三章 进阶专题').click();
   await expect(page.getByText('该题目在解锁后才能练习哦~')).toBeVisible();
@@ -203,10 +198,8 @@ test('practice: a locked node asks for a teacher and never opens', async ({ page
 });
 
 test('practice: a failed subject list offers a reload', async ({ page, api, openApp }) => {
-  await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
   await api.fault({ path: 'vantor/questionBank/configSubjectList', code: 5000, times: 1 });
-  await openApp('android');
-  await openPracticeTab(page, 'android');
+  await openPracticeTab({ page, api, openApp }, 'android');
   await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
   await page.getByRole('button', { name: '重新加载' }).click();
   await expect(subject(page, 11).getByTestId('answer-total')).toHaveText('12');

@@ -2,7 +2,14 @@ import type { QuestionnaireSubmission } from '../dev/backend/endpoints/questionn
 import type { StatisticEvent } from '../dev/backend/endpoints/statistics';
 import type { BackendClient } from '../dev/backend/test_client';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { agreeToTerms, emitAccountSync, hostProfile, scriptHostSession } from './journey_steps';
+import {
+  agreeToTerms,
+  createUser,
+  emitAccountSync,
+  enterMain,
+  hostProfile,
+  hostSendsToLogin,
+} from './journey_steps';
 
 const QUERY = 'vantor/questionnaire/queryQuestionInfo';
 const SUBMISSIONS = 'questionnaire_submissions';
@@ -31,17 +38,15 @@ const pastTapFilter = (page: Page) => page.clock.runFor(800);
  * the new root once it has adopted the session.
  */
 async function hostSessionToQuestionnaire(page: Page, api: BackendClient, sku: string): Promise<void> {
-  await api.createSession({ userId: USER, sku }, HOST);
-  await scriptHostSession(page, hostProfile(HOST, USER, { sku, questionnaireId: 3 }));
-  await agreeToTerms(page);
+  const profile = hostProfile(HOST, USER, { sku, questionnaireId: 3 });
+  await createUser(api, profile);
+  await enterMain(page, 'android', profile);
 }
 
 /** iOS: the host sends the app to its login page. */
 async function toIosLogin(page: Page): Promise<void> {
   await agreeToTerms(page);
-  await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-  await page.evaluate(() => window.devHost.dismissScreens());
-  await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+  await hostSendsToLogin(page);
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
 }
 
@@ -127,9 +132,10 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
       await hostSessionToQuestionnaire(page, api, 'zikao');
     } else {
       // The host signs the user in and opens questionnaire 5 itself.
-      await api.createSession({ userId: USER, sku: 'zikao' }, HOST);
+      const profile = hostProfile(HOST, USER);
+      await createUser(api, profile);
       await toIosLogin(page);
-      await emitAccountSync(page, hostProfile(HOST, USER));
+      await emitAccountSync(page, profile);
       await page.evaluate(() =>
         window.devHost.emit('nav_to_questionnaire', JSON.stringify({ questionnaireId: 5 })),
       );

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { agreeToTerms, hostProfile, scriptHostSession } from './journey_steps';
+import { hostProfile, openMainAs } from './journey_steps';
 
 const HOST = { sessionId: 'entrance-session-40002', sessionKey: 'entrance-session-key-40002' };
 const USER = '40002';
@@ -12,10 +12,7 @@ for (const platform of ['android'] as const) {
     api,
   }) => {
     await page.setViewportSize({ width: 375, height: 812 });
-    await api.createSession({ userId: USER, sku: 'zikao' }, HOST);
-    await openApp(platform);
-    await scriptHostSession(page, hostProfile(HOST, USER, { questionnaireId: 3 }));
-    await agreeToTerms(page);
+    await openMainAs({ page, api, openApp }, platform, hostProfile(HOST, USER, { questionnaireId: 3 }));
     const firstCard = page.getByRole('group', { name: /^第 1 题，共/ });
     await expect(firstCard).toBeAttached();
     // Every fading part of the first card and the page ends fully shown (the demo's cards have

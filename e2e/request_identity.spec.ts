@@ -1,9 +1,9 @@
 import { expect, test, type HostPlatform } from './fixtures';
 import {
   agreeToTerms,
-  enterMain,
   hostProfile,
   hostSignsIn,
+  openMainAs,
   scriptHostOnLoad,
   scriptHostSession,
 } from './journey_steps';
@@ -83,9 +83,7 @@ for (const platform of ['android', 'ios'] as HostPlatform[]) {
   }) => {
     const session = { sessionId: 'dev-session-10002', sessionKey: 'dev-session-key-10002' };
     const profile = hostProfile(session, '10002');
-    await api.createSession({ userId: '10002', sku: 'zikao', nickname: '学员' }, session);
-    await openApp(platform);
-    await enterMain(page, platform, profile);
+    await openMainAs({ page, api, openApp }, platform, profile, { nickname: '学员' });
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
     // The discover tab's feed has loaded, so no request of it is under way when the refusals start.
     await expect(page.getByTestId('discover-feed')).toBeVisible();

@@ -1,6 +1,14 @@
 import type { CDPSession, Locator } from '@playwright/test';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { enterMain, hostProfile, openDiscoverIcon, openMineTab } from './journey_steps';
+import {
+  enterMain,
+  hostProfile,
+  hostSendsToLogin,
+  openDiscoverIcon,
+  openMainAs,
+  openMineAs,
+  openMineTab,
+} from './journey_steps';
 
 const PHONE_SIZE = { width: 375, height: 812 };
 
@@ -9,6 +17,7 @@ const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 const USER = '61001';
 const SESSION = { sessionId: 'screens-session-1', sessionKey: 'screens-key-1' };
 const PROFILE = hostProfile(SESSION, USER);
+const STUDENT = { nickname: '学员' };
 
 test.use({ viewport: PHONE_SIZE, hasTouch: true });
 
@@ -46,9 +55,7 @@ async function untilStill(page: Page): Promise<void> {
 /** iOS: the host hands over to the in-layer login page, whose WeChat sign-in needs a binding. */
 async function toBindingPage(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-  await page.evaluate(() => window.devHost.dismissScreens());
-  await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+  await hostSendsToLogin(page);
   await page.getByRole('button', { name: '微信登录' }).click();
   await expect(page.getByRole('heading', { name: /请绑定手机号/ })).toBeVisible();
   await untilStill(page);
@@ -89,9 +96,7 @@ test.describe('leaving pages on iOS, which has no back key', () => {
   });
 
   test('a pushed page with a back button is left by the swipe as well', async ({ page, openApp, api }) => {
-    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
-    await openApp('ios');
-    await openMineTab(page, 'ios', PROFILE);
+    await openMineAs({ page, api, openApp }, 'ios', PROFILE, STUDENT);
     await page.getByRole('button', { name: '账号管理' }).click();
     const logout = page.getByRole('button', { name: '退出登录' });
     await expect(logout).toBeVisible();
@@ -109,6 +114,14 @@ async function openNicknameEditor(page: Page, platform: HostPlatform): Promise<v
   await page.getByRole('button', { name: platform === 'ios' ? '账号管理' : '设置' }).click();
   await page.getByRole('button', { name: '编辑资料' }).click();
   await expect(page.getByRole('textbox', { name: '请输入您的昵称:' })).toBeVisible();
+}
+
+/** A phone with a notch: the screen's safe area insets as the device reports them, in pixels. */
+async function withNotch(page: Page): Promise<{ top: number; bottom: number }> {
+  const notch = { top: 47, bottom: 34 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+  return notch;
 }
 
 /** The brightest colour channel (0 to 255) painted inside the box of `locator`. */
@@ -140,9 +153,7 @@ for (const platform of PLATFORMS) {
       page,
       openApp,
     }) => {
-      const notch = { top: 47, bottom: 34 };
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+      const notch = await withNotch(page);
       await openApp(platform);
       const below = async (locator: Locator) =>
         expect((await locator.boundingBox())!.y).toBeGreaterThanOrEqual(notch.top);
@@ -174,9 +185,7 @@ for (const platform of PLATFORMS) {
       page,
       openApp,
     }) => {
-      const notch = { top: 47, bottom: 34 };
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+      const notch = await withNotch(page);
       await openApp(platform);
       await enterMain(page, platform, PROFILE);
       await page.getByRole('tab', { name: '练习' }).click();
@@ -220,7 +229,6 @@ for (const platform of PLATFORMS) {
       openApp,
       api,
     }) => {
-      await api.createSession({ userId: USER, sku: '' }, SESSION);
       await api.fixture('vantor/app/config/skuTypeList', [
         {
           name: '职业考试',
@@ -232,8 +240,7 @@ for (const platform of PLATFORMS) {
           ],
         },
       ]);
-      await openApp(platform);
-      await enterMain(page, platform, hostProfile(SESSION, USER, { sku: '' }));
+      await openMainAs({ page, api, openApp }, platform, hostProfile(SESSION, USER, { sku: '' }));
       await expect(page.getByRole('button', { name: '公务员' })).toBeVisible();
       const names = [
         '中小学教师资格证笔试面试',
@@ -329,10 +336,8 @@ test.describe('the questionnaire on a short, wide screen (Android)', () => {
     api,
   }) => {
     await page.clock.install();
-    await api.createSession({ userId: QUESTIONNAIRE_USER, sku: 'zikao' }, QUESTIONNAIRE_SESSION);
-    await openApp('android');
-    await enterMain(
-      page,
+    await openMainAs(
+      { page, api, openApp },
       'android',
       hostProfile(QUESTIONNAIRE_SESSION, QUESTIONNAIRE_USER, { questionnaireId: 3 }),
     );
@@ -372,9 +377,7 @@ test.describe('a very short window', () => {
       openApp,
       api,
     }) => {
-      await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
-      await openApp(platform);
-      await openMineTab(page, platform, PROFILE);
+      await openMineAs({ page, api, openApp }, platform, PROFILE, STUDENT);
       await page.getByRole('button', { name: platform === 'ios' ? '账号管理' : '设置' }).click();
       await page.getByRole('button', { name: '退出登录' }).click();
       await expect(page.getByText('确定退出登录吗？')).toBeVisible();
@@ -402,9 +405,7 @@ async function toLoginPage(page: Page, platform: HostPlatform): Promise<void> {
     await page.evaluate(() => window.devHost.dismissScreens());
     await page.evaluate(() => window.devHost.emit('recv_login_event', { action: 2 }));
   } else {
-    await page.evaluate(() => window.devHost.waitForCall('splash_activity'));
-    await page.evaluate(() => window.devHost.dismissScreens());
-    await page.evaluate(() => window.devHost.emit('nav_to_login', null));
+    await hostSendsToLogin(page);
   }
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
 }

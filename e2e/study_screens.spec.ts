@@ -1,5 +1,5 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { createStudent, openStudyTab } from './study_steps';
+import { openStudyTabAs } from './study_steps';
 import { openDiscoverIcon } from './journey_steps';
 
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
@@ -17,9 +17,7 @@ for (const platform of PLATFORMS) {
     api,
     openApp,
   }) => {
-    await createStudent(api);
-    await openApp(platform);
-    await openStudyTab(page, platform);
+    await openStudyTabAs({ page, api, openApp }, platform);
     const group = page.getByRole('dialog', { name: '扫码加入班级群' });
     await expect(group).toBeVisible();
     await page.screenshot({ path: `test-results/phone-study-group-${platform}.png` });

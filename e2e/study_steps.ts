@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import type { BackendClient } from '../dev/backend/test_client';
 import type { HostPlatform, Page } from './fixtures';
-import { enterMain, hostProfile, type HostProfile } from './journey_steps';
+import { createUser, enterMain, hostProfile, type HostProfile, type Journey } from './journey_steps';
 
 export const STUDY_USER = '50001';
 export const STUDY_SESSION = { sessionId: 'study-session-50001', sessionKey: 'study-session-key-50001' };
@@ -13,7 +13,7 @@ export async function createStudent(
   api: BackendClient,
   profile: Record<string, unknown> = {},
 ): Promise<void> {
-  await api.createSession({ userId: STUDY_USER, sku: 'zikao', nickname: '学员', ...profile }, STUDY_SESSION);
+  await createUser(api, STUDY_PROFILE, { nickname: '学员', ...profile });
 }
 
 /** From the splash onto the main page's study tab. */
@@ -22,9 +22,21 @@ export async function openStudyTab(page: Page, platform: HostPlatform): Promise<
   await page.getByRole('tab', { name: '学习' }).click();
 }
 
-/** The host method calls of `method`, their arguments in order. */
-export function hostCalls(page: Page, method: string): Promise<unknown[]> {
-  return page.evaluate((m) => window.devHost.callsOf(m).map((call) => call.args), method);
+/** The student (`profile` as for `createStudent`) from the app's start onto the main page. */
+export async function openMainAsStudent(
+  journey: Journey,
+  platform: HostPlatform,
+  profile: Record<string, unknown> = {},
+): Promise<void> {
+  await createStudent(journey.api, profile);
+  await journey.openApp(platform);
+  await enterMain(journey.page, platform, STUDY_PROFILE);
+}
+
+/** As `openMainAsStudent`, onto the main page's study tab. */
+export async function openStudyTabAs(...args: Parameters<typeof openMainAsStudent>): Promise<void> {
+  await openMainAsStudent(...args);
+  await args[0].page.getByRole('tab', { name: '学习' }).click();
 }
 
 /** Stops the fake clock where it stands: from here on, time moves only when the test moves it. */

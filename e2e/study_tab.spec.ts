@@ -1,12 +1,12 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { hostSignsIn } from './journey_steps';
+import { hostCalls, hostSignsIn, scriptHostOnLoad, statisticEvents } from './journey_steps';
 import {
   createStudent,
   holdClock,
   holdRequests,
-  hostCalls,
   LESSON_LIST,
   openStudyTab,
+  openStudyTabAs,
   STUDY_PROFILE,
 } from './study_steps';
 
@@ -166,10 +166,8 @@ for (const platform of PLATFORMS) {
     openApp,
   }) => {
     await page.clock.install();
-    await createStudent(api);
     await api.fixture(LESSON_LIST, { todayLesson: [], roomLesson: [], lessonList: COURSES });
-    await openApp(platform);
-    await openStudyTab(page, platform);
+    await openStudyTabAs({ page, api, openApp }, platform);
     await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
 
     const now = await holdClock(page);
@@ -219,9 +217,7 @@ test.describe('class group, claim and rating', () => {
     api,
     openApp,
   }) => {
-    await createStudent(api);
-    await openApp('android');
-    await openStudyTab(page, 'android');
+    await openStudyTabAs({ page, api, openApp }, 'android');
 
     const dialog = page.getByRole('dialog', { name: '扫码加入班级群' });
     await expect(dialog).toBeVisible();
@@ -248,15 +244,13 @@ test.describe('class group, claim and rating', () => {
     api,
     openApp,
   }) => {
-    await createStudent(api);
     await api.fixture(LESSON_LIST, {
       todayLesson: [],
       roomLesson: [],
       lessonList: [COURSES[1]!],
       recommendLessonId: 88,
     });
-    await openApp('ios');
-    await openStudyTab(page, 'ios');
+    await openStudyTabAs({ page, api, openApp }, 'ios');
 
     await expect(page.getByText('没有可以学的课程哟~')).toBeVisible();
     await expect(page.getByRole('button', { name: '查看无效课程 >' })).toBeVisible();
@@ -276,29 +270,18 @@ test.describe('class group, claim and rating', () => {
     api,
     openApp,
   }) => {
-    await createStudent(api, { isPaid: true });
     await api.fixture(LESSON_LIST, { todayLesson: [], roomLesson: [], lessonList: COURSES });
-    await page.addInitScript(() => {
-      let host: Window['devHost'] | undefined;
-      Object.defineProperty(window, 'devHost', {
-        configurable: true,
-        get: () => host,
-        set: (created: Window['devHost']) => {
-          host = created;
-          created.script('get_last_clicked_lesson_id', { value: '101,103' });
-        },
-      });
-    });
-    await openApp('ios');
-    await openStudyTab(page, 'ios');
+    await scriptHostOnLoad(page, { get_last_clicked_lesson_id: { value: '101,103' } });
+    await openStudyTabAs({ page, api, openApp }, 'ios', { isPaid: true });
     await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
     // The paid flag comes with the user info, which a start with a stored session asks for (and
     // which the discover tab asks for as well, so the first run may have asked already).
     const earlier = (await api.requests(LESSON_LIST)).length;
-    const rated = async () =>
-      (await api.store<{ type: number; param?: string }>('statistic_events'))
-        .filter((e) => e.type === 19)
-        .map((e) => e.param);
+    const rated = async () => (await statisticEvents(api, 19)).map((e) => e.param);
+    const recentAsked = async () =>
+      (await api.requests(LESSON_LIST))
+        .slice(earlier)
+        .filter((r) => JSON.stringify(r.body).includes('recentLessonId'));
     const ratedBefore = (await rated()).length;
     await page.reload();
     await page.waitForFunction(() => window.devHost !== undefined);
@@ -308,10 +291,7 @@ test.describe('class group, claim and rating', () => {
 
     await expect(page.getByText('程序GG日夜苦干~')).toBeVisible();
     await page.screenshot({ path: 'test-results/study-appraise-ios.png' });
-    const asked = (await api.requests(LESSON_LIST))
-      .slice(earlier)
-      .filter((r) => JSON.stringify(r.body).includes('recentLessonId'));
-    expect(asked.map((r) => r.body)).toEqual([{ recentLessonId: '101,103' }]);
+    expect((await recentAsked()).map((r) => r.body)).toEqual([{ recentLessonId: '101,103' }]);
     await page.getByRole('button', { name: '去鼓励' }).click();
     await expect(page.getByText('程序GG日夜苦干~')).toBeHidden();
     expect(await hostCalls(page, 'nav_to_appstore_review')).toHaveLength(1);
@@ -322,11 +302,7 @@ test.describe('class group, claim and rating', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '学习' }).click();
     await expect(page.getByText('行政法学（精讲班）')).toBeVisible();
-    expect(
-      (await api.requests(LESSON_LIST))
-        .slice(earlier)
-        .filter((r) => JSON.stringify(r.body).includes('recentLessonId')),
-    ).toHaveLength(1);
+    expect(await recentAsked()).toHaveLength(1);
   });
 });
 
@@ -337,12 +313,10 @@ for (const platform of PLATFORMS) {
     openApp,
   }) => {
     await page.clock.install();
-    await createStudent(api);
     await api.fixture(LESSON_LIST, { todayLesson: [], roomLesson: [], lessonList: COURSES });
     // The first lesson list fails; the fault is gone after it.
     await api.fault({ path: LESSON_LIST, code: 5000, message: '服务异常', times: 1 });
-    await openApp(platform);
-    await openStudyTab(page, platform);
+    await openStudyTabAs({ page, api, openApp }, platform);
 
     await expect(page.getByText('系统/服务器开小差了~')).toBeVisible();
     await expect(page.getByText(/您目前还没有课程哦/)).toHaveCount(0);

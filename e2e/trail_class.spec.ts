@@ -1,22 +1,23 @@
+import type { BackendClient } from '../dev/backend/test_client';
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { enterMain, openDiscoverIcon } from './journey_steps';
-import { createStudent, hostCalls, STUDY_PROFILE } from './study_steps';
+import { hostCalls, openDiscoverIcon, statisticEvents, type Journey } from './journey_steps';
+import { openMainAsStudent } from './study_steps';
 
 const PLATFORMS: HostPlatform[] = ['android', 'ios'];
 
 const row = (page: Page, name: string) => page.getByTestId('trail-class-row').filter({ hasText: name });
 
-async function openTrailClasses(page: Page, platform: HostPlatform): Promise<void> {
-  await enterMain(page, platform, STUDY_PROFILE);
+/** The student from the app's start through the discover tab's icon onto the trial classes. */
+async function openTrailClasses(journey: Journey, platform: HostPlatform): Promise<void> {
+  const { page } = journey;
+  await openMainAsStudent(journey, platform);
   await expect(page.getByRole('tablist', { name: '主菜单' })).toBeVisible();
   await openDiscoverIcon(page, '免费试听');
   await expect(page.getByRole('heading', { name: '试听课', level: 1 })).toBeVisible();
 }
 
-const events = async (api: { store<T>(name: string): Promise<T[]> }) =>
-  (await api.store<{ type: number; param?: string }>('statistic_events'))
-    .map((e) => e.type)
-    .filter((type) => [39, 40, 45].includes(type));
+const events = async (api: BackendClient) =>
+  (await statisticEvents(api)).map((e) => e.type).filter((type) => [39, 40, 45].includes(type));
 
 for (const platform of PLATFORMS) {
   test(`trial videos play unless locked; a locked one offers a teacher; the visit is uploaded as type 6, on ${platform}`, async ({
@@ -24,9 +25,7 @@ for (const platform of PLATFORMS) {
     api,
     openApp,
   }) => {
-    await createStudent(api);
-    await openApp(platform);
-    await openTrailClasses(page, platform);
+    await openTrailClasses({ page, api, openApp }, platform);
 
     await expect(page.getByRole('tab')).toHaveText(['公共课', '专业课']);
     await expect(page.getByTestId('trail-class-row')).toHaveCount(3);
@@ -122,9 +121,7 @@ test.describe('on a touch screen', () => {
       api,
       openApp,
     }) => {
-      await createStudent(api);
-      await openApp(platform);
-      await openTrailClasses(page, platform);
+      await openTrailClasses({ page, api, openApp }, platform);
       const tab = (name: string) => page.getByRole('tab', { name });
       await expect(row(page, '导学')).toBeVisible();
 

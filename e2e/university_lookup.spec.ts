@@ -1,5 +1,5 @@
 import { expect, test, type HostPlatform, type Page } from './fixtures';
-import { enterMain, hostProfile, openDiscoverIcon } from './journey_steps';
+import { hostProfile, openDiscoverIcon, openMainAs, type Journey } from './journey_steps';
 
 const USER = '50001';
 const SESSION = { sessionId: 'univ-session-50001', sessionKey: 'univ-session-key-50001' };
@@ -24,18 +24,11 @@ const tabs = (page: Page) => page.locator('span[data-open]');
 const list = (page: Page) => page.getByTestId('university-list');
 const cards = (page: Page) => list(page).getByRole('button');
 
-async function signInAndOpenLookup(
-  page: Page,
-  platform: HostPlatform,
-  sku: string,
-  openApp: (p: HostPlatform) => Promise<void>,
-) {
-  await openApp(platform);
-  await enterMain(
-    page,
-    platform,
-    hostProfile(SESSION, USER, { sku, skuName: sku === 'zikao' ? '专本自考' : '公务员' }),
-  );
+/** The student of exam category `sku` from the app's start onto the university lookup. */
+async function signInAndOpenLookup(journey: Journey, platform: HostPlatform, sku: string) {
+  const { page } = journey;
+  const profile = hostProfile(SESSION, USER, { sku, skuName: sku === 'zikao' ? '专本自考' : '公务员' });
+  await openMainAs(journey, platform, profile, { nickname: '学员' });
   await expect(page.getByRole('tab').first()).toBeVisible();
   await openDiscoverIcon(page, '院校查询');
   await expect(page.getByRole('heading', { name: '院校查询', level: 1 })).toBeVisible();
@@ -60,8 +53,7 @@ for (const platform of PLATFORMS) {
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'gongkao', nickname: '学员' }, SESSION);
-    await signInAndOpenLookup(page, platform, 'gongkao', openApp);
+    await signInAndOpenLookup({ page, api, openApp }, platform, 'gongkao');
 
     // A fresh page lists the first group's first option.
     await expect(tabs(page)).toHaveText(['北京', '学历层次', '院校类型', '专业类别']);
@@ -133,8 +125,7 @@ for (const platform of PLATFORMS) {
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao', nickname: '学员' }, SESSION);
-    await signInAndOpenLookup(page, platform, 'zikao', openApp);
+    await signInAndOpenLookup({ page, api, openApp }, platform, 'zikao');
     await cards(page).filter({ hasText: '北辰理工大学' }).first().click();
 
     await expect(page.getByRole('heading', { name: '报考详情', level: 1 })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { enterMain, hostProfile } from './journey_steps';
+import { hostProfile, openMainAs } from './journey_steps';
 
 const SESSION = { sessionId: 'dev-session-10031', sessionKey: 'dev-session-key-10031' };
 const PROFILE = hostProfile(SESSION, '10031');
@@ -16,9 +16,7 @@ test('a framed page can neither leave https for plain http nor open a second win
   });
   const popups: string[] = [];
   page.on('popup', (popup) => popups.push(popup.url()));
-  await api.createSession({ userId: '10031', sku: 'zikao' }, SESSION);
-  await openApp('android');
-  await enterMain(page, 'android', PROFILE);
+  await openMainAs({ page, api, openApp }, 'android', PROFILE);
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await page.evaluate(() => {
     window.__blocked = [];

@@ -1,5 +1,6 @@
 // Draws the app's lists beside bare lists of the same rows for the benchmarks: each draw is one
 // commit into an empty stage, and resolves once the frame after it has been painted.
+import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import {
@@ -17,6 +18,7 @@ import {
 } from '../../src/page/study/widget/study_lists';
 import studyPage from '../../src/page/study/study_page.module.css';
 import { DiscoverNewsInfoItem } from '../../src/model/discover/discover_news_info_item';
+import { LottieIcon } from '../../src/widget/lottie_icon';
 import { DiscoverArticleList } from '../../src/page/discover/discover_category_widget';
 
 export interface ListsHarness {
@@ -50,6 +52,11 @@ export interface ListsHarness {
   drawBareFeed(): Promise<void>;
   /** The article pictures on the stage: how many, how many load at once, how many have no fixed size. */
   pictures(): { pictures: number; eager: number; unsized: number };
+  /**
+   * A bare shell of four tabs: a bar of four buttons over four pages of plain rows, every page
+   * kept in the document and the hidden ones not displayed; after the next paint.
+   */
+  drawBareTabs(): Promise<void>;
   /** Empties the stage. */
   clear(): void;
 }
@@ -332,7 +339,51 @@ function BareFeed({ rows }: { rows: BareFeedRows }) {
   );
 }
 
+const kBareTabs = ['发现', '练习', '学习', '我的'];
+// The tab icons' own animations, played on selection as the app's bar does.
+const kBareTabAnimations = ['discover', 'practice', 'study', 'mine'].map(
+  (name) => `/assets/tessal/lottie/${name}/data.json`,
+);
+
+function BareTabs() {
+  const [current, setCurrent] = useState(0);
+  const [shown, setShown] = useState(() => new Set([0]));
+  const select = (i: number) => {
+    setCurrent(i);
+    setShown((before) => (before.has(i) ? before : new Set(before).add(i)));
+  };
+  return (
+    <div>
+      {kBareTabs.map((tab, page) => (
+        <div key={tab} style={{ display: page === current ? 'block' : 'none' }}>
+          {Array.from({ length: 30 }, (_, row) => (
+            <button key={row} type="button" style={{ display: 'flex', height: 48, width: '100%' }}>
+              <span>{`${tab} ${row + 1}`}</span>
+              <span>{`${row}/30`}</span>
+            </button>
+          ))}
+        </div>
+      ))}
+      <nav style={{ position: 'fixed', bottom: 0, left: 0, right: 0, display: 'flex' }}>
+        {kBareTabs.map((tab, i) => (
+          <button
+            key={tab}
+            type="button"
+            data-bare-tab={i}
+            style={{ flex: 1, height: 56, color: i === current ? '#4b5cf0' : '#999' }}
+            onClick={() => select(i)}
+          >
+            {shown.has(i) && <LottieIcon path={kBareTabAnimations[i]!} size={24} playing={i === current} />}
+            {tab}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
 const harness: ListsHarness = {
+  drawBareTabs: () => draw(<BareTabs />),
   prepareFeed(answers) {
     bareFeed = feedRows(answers);
   },

@@ -43,7 +43,10 @@ export class JsonReader {
     return value;
   }
 
-  /** A number as the answer wrote it ("35.0" stays "35.0"), for showing; any number is accepted. */
+  /**
+   * A number as the answer wrote it ("35.0" stays "35.0"), for showing; any number is accepted. The
+   * written form is known only where the text was decoded with `keepNumberText`.
+   */
   numText(key: string): string | undefined {
     const value = this.num(key);
     if (value === undefined) return undefined;

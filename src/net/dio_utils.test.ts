@@ -6,7 +6,8 @@ import { FakeTransport } from '../testing/fake_transport';
 import { Platform } from '../platform/platform';
 import { AppInfo } from '../tools/app_info';
 import { MRMethodChannel } from '../tools/mr_method_channel';
-import { DioUtils, Method } from './dio_utils';
+import axios, { type InternalAxiosRequestConfig } from 'axios';
+import { DioUtils, joinUrl, Method, type RequestOptions } from './dio_utils';
 import { NetError } from './error_handle';
 import { installFakeAdapter, type FakeAdapter, type FakeReply } from '../testing/fake_adapter';
 import { AuthInterceptor } from './interceptor/interceptor';
@@ -260,6 +261,50 @@ describe('DioUtils.requestNetwork: what goes on the wire', () => {
     const [sent] = backend.requests;
     expect(sent!.data).toBe(form);
     expect(sent!.headers['Content-Type'] ?? '').not.toContain('application/json');
+  });
+
+  // The layer builds each request itself from defaults merged once; the wire must not tell.
+  it.each<[string, Method, string, Record<string, unknown> | 'form' | undefined, RequestOptions?]>([
+    ['a get with a query', Method.get, 'vantor/q', undefined],
+    ['a post of a map', Method.post, '/vantor/p', { mobile: '138', list: [1, { a: null }] }],
+    ['a post of a form', Method.post, 'vantor/file/uploadPic', 'form'],
+    [
+      'a put with headers of its own',
+      Method.put,
+      'vantor/u',
+      { a: 1 },
+      { headers: { clientVersion: '2.0' } },
+    ],
+    ['a delete', Method.delete, 'vantor/d', undefined],
+  ])('hands the wire what the client itself would for %s', async (_, method, path, body, options) => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z'), toFake: ['Date'] });
+    Platform.setForTests('android');
+    host.on('getAppChannel', 'huawei').on('device_info', { brand: 'HONOR' }).on('getDeviceOaid', 'oaid-1');
+    const sent: unknown[] = [];
+    DioUtils.instance.dio.defaults.adapter = (config: InternalAxiosRequestConfig) => {
+      const { headers, data, signal: _s, adapter: _a, validateStatus: _v, ...settings } = config;
+      const own = Object.entries(settings).filter(([, value]) => typeof value !== 'function');
+      sent.push({
+        url: axios.getUri(config),
+        data,
+        headers: headers.toJSON(),
+        settings: Object.fromEntries(own),
+      });
+      return Promise.resolve({ data: '{"code":1}', status: 200, statusText: '', headers: {}, config });
+    };
+    const params = body === 'form' ? new FormData() : body;
+    const queryParameters = { k: 'a b', n: [1, 2] };
+    await DioUtils.instance.requestNetwork(method, path, { params, queryParameters, options });
+    await DioUtils.instance.dio.request({
+      method: Method[method].toUpperCase(),
+      url: joinUrl(DioUtils.instance.dio.defaults.baseURL ?? '', path),
+      data: params,
+      params: queryParameters,
+      headers: { ...(body === 'form' ? {} : { 'Content-Type': 'application/json' }), ...options?.headers },
+    });
+    const [layer, client] = sent as { settings: Record<string, unknown> }[];
+    const { onUploadProgress: _u, onDownloadProgress: _d, ...settings } = layer!.settings;
+    expect({ ...layer, settings }).toEqual(client);
   });
 
   it.each([

@@ -1,8 +1,17 @@
 import { registerReset } from '../toolkit/test_resets';
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+  type RawAxiosHeaders,
+} from 'axios';
 import { apiBaseUrl } from '../common/api_host';
 import type { ModelName, ModelOf } from '../model/entity_factory';
-import { decodeJson, isJsonMap, type JsonMap } from '../platform/json';
+import { decodeJson, isJsonMap, type DecodeOptions, type JsonMap } from '../platform/json';
 import { BaseEntity } from './base_entity';
 import { ExceptionHandle, NetError } from './error_handle';
 import { AuthInterceptor } from './interceptor/interceptor';
@@ -51,9 +60,23 @@ class ProgressWatchdog {
   }
 }
 
+/**
+ * A request's body for the wire: a map as its JSON text, a form as it is, no body as none. The
+ * library's own encoder tells apart many more kinds of body, each time; these are the only ones.
+ */
+function encodeBody(data: unknown): unknown {
+  if (data === undefined || (typeof FormData !== 'undefined' && data instanceof FormData)) return data;
+  return JSON.stringify(data);
+}
+
+/** Fails as the client does for a request cancelled before it leaves or before its answer is used. */
+function throwIfCancelled(config: InternalAxiosRequestConfig): void {
+  if (config.signal?.aborted === true) throw new CanceledError(undefined, undefined, config);
+}
+
 /** Decodes a body that must be one JSON object. */
-export function parseData(text: string): JsonMap {
-  const value = decodeJson(text);
+export function parseData(text: string, options?: DecodeOptions): JsonMap {
+  const value = decodeJson(text, options);
   if (!isJsonMap(value)) {
     throw new TypeError(
       `a response body must be a JSON object, got ${Array.isArray(value) ? 'a list' : typeof value}`,
@@ -89,6 +112,11 @@ interface CommonArgs<M extends ModelName | undefined> {
   /** Aborting it completes the request with nothing and calls no callback. */
   cancelToken?: AbortSignal;
   options?: RequestOptions;
+  /**
+   * The answer's numbers keep the form the server wrote ("35.0" stays "35.0") for records that show
+   * them so (`JsonReader.numText`); every other answer is one plain parse.
+   */
+  keepNumberText?: boolean;
   onError?: ErrorCallback;
 }
 
@@ -117,6 +145,9 @@ export class DioUtils {
   }
 
   readonly dio: AxiosInstance;
+  private readonly _interceptor: AuthInterceptor;
+  // The client's defaults merged once, as it would merge them again into every request.
+  private _base: InternalAxiosRequestConfig | null = null;
 
   private constructor() {
     this.dio = axios.create({
@@ -125,7 +156,8 @@ export class DioUtils {
       // each request stops itself after 15 s without progress instead.
       // Bodies arrive as text and are decoded here; every status is an answer, never a failure.
       responseType: 'text',
-      transformResponse: [(data: unknown) => data],
+      transformRequest: [encodeBody],
+      transformResponse: [],
       validateStatus: () => true,
       // Requests are authenticated by their signature, never by a cookie; without this a same-origin
       // request would wait for a cookie-store lookup of an XSRF token before it leaves.
@@ -135,8 +167,53 @@ export class DioUtils {
       paramsSerializer: { indexes: null },
     });
     const interceptor = new AuthInterceptor(() => DioUtils.context);
+    this._interceptor = interceptor;
+    // A request sent through `dio` itself is signed the same way.
     this.dio.interceptors.request.use((config) => interceptor.onRequest(config));
     this.dio.interceptors.response.use((response) => interceptor.onResponse(response));
+  }
+
+  /**
+   * Sends one request the way `dio.request` does, step for step (the merged defaults, the method's
+   * headers under the request's own, the identity headers, the body's encoding, the form default of
+   * a body without a type, the cancel checks around the wire, the 401 check), but starts from
+   * defaults merged once: merging them afresh and passing the result through the client's chain cost
+   * each request more than decoding its answer.
+   */
+  private async _send(config: {
+    method: string;
+    url: string;
+    data: unknown;
+    params: unknown;
+    headers: RawAxiosHeaders;
+    signal: AbortSignal;
+    adapter: InternalAxiosRequestConfig['adapter'];
+    onUploadProgress: () => void;
+    onDownloadProgress: () => void;
+  }): Promise<AxiosResponse<unknown>> {
+    const base = (this._base ??= axios.mergeConfig(
+      this.dio.defaults as AxiosRequestConfig,
+      {},
+    ) as InternalAxiosRequestConfig);
+    const method = config.method.toLowerCase();
+    const buckets = (base.headers ?? {}) as unknown as Record<string, RawAxiosHeaders | undefined>;
+    const request: InternalAxiosRequestConfig = {
+      ...base,
+      ...config,
+      method,
+      allowAbsoluteUrls: base.allowAbsoluteUrls ?? true,
+      headers: AxiosHeaders.concat({ ...buckets.common, ...buckets[method] }, config.headers),
+    };
+    const signed = await this._interceptor.onRequest(request);
+    throwIfCancelled(signed);
+    signed.data = encodeBody(signed.data);
+    if (method === 'post' || method === 'put' || method === 'patch') {
+      signed.headers.setContentType('application/x-www-form-urlencoded', false);
+    }
+    const response = await axios.getAdapter(signed.adapter)(signed);
+    throwIfCancelled(signed);
+    response.headers = AxiosHeaders.from(response.headers as RawAxiosHeaders);
+    return this._interceptor.onResponse(response);
   }
 
   static get instance(): DioUtils {
@@ -207,7 +284,7 @@ export class DioUtils {
     let response: AxiosResponse<unknown>;
     try {
       const isForm = typeof FormData !== 'undefined' && args.params instanceof FormData;
-      response = await this.dio.request<unknown>({
+      response = await this._send({
         method,
         url: joinUrl(this.dio.defaults.baseURL ?? '', path),
         data: args.params,
@@ -231,16 +308,17 @@ export class DioUtils {
       watchdog.stop();
       token?.removeEventListener('abort', abort);
     }
-    return DioUtils._decode<M>(response.data, args.model);
+    return DioUtils._decode<M>(response.data, args.model, args.keepNumberText === true);
   }
 
   private static _decode<M extends ModelName | undefined>(
     body: unknown,
     model: M | undefined,
+    keepNumberText: boolean,
   ): BaseEntity<ModelOf<M>> {
     try {
       if (typeof body !== 'string') throw new TypeError(`a response body must be text, got ${typeof body}`);
-      return BaseEntity.fromJson(parseData(body), model as M);
+      return BaseEntity.fromJson(parseData(body, { keepNumberText }), model as M);
     } catch (error) {
       // A kind failure names keys and kinds only; a syntax error may quote the body, so its name only.
       const detail =

@@ -37,7 +37,7 @@ describe('the JSON reader', () => {
 describe('the written form of numbers', () => {
   // Every engine keeps these; an engine without source texts for revivers takes the own parser.
   const decoders: [string, (text: string) => JsonValue][] = [
-    ['the reader', decodeJson],
+    ['the reader', (text) => decodeJson(text, { keepNumberText: true })],
     ['the own parser', (text) => parseWithSources(text, JSON.parse(text) as JsonValue)],
   ];
 
@@ -71,11 +71,12 @@ describe('the written form of numbers', () => {
     });
   });
 
-  it('leaves a text without such numbers as the native parser gives it', () => {
-    const value = decodeJson('{"courseDuration":130,"totalAttendDuration":35.5}') as JsonMap;
-    expect([numberSource(value, 'courseDuration'), numberSource(value, 'totalAttendDuration')]).toEqual([
-      undefined,
-      undefined,
-    ]);
+  it.each<[string, string, boolean]>([
+    ['a text without such numbers, asked to keep them', '{"a":130,"b":35.5}', true],
+    ['a text with them, not asked to keep them', '{"a":130.0,"b":1e3}', false],
+  ])('keeps nothing for %s', (_, text, keepNumberText) => {
+    const value = decodeJson(text, { keepNumberText }) as JsonMap;
+    expect(value).toEqual(JSON.parse(text));
+    expect([numberSource(value, 'a'), numberSource(value, 'b')]).toEqual([undefined, undefined]);
   });
 });

@@ -6,12 +6,28 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** How `decodeJson` reads a text. */
+export interface DecodeOptions {
+  /**
+   * A number whose written form its value does not keep ("35.0", "1e3") keeps that form for
+   * `numberSource`. Only for the few answers that show numbers as the server wrote them: it costs a
+   * scan of the whole text, and a slower parse where such a number is found.
+   */
+  keepNumberText?: boolean;
+}
+
 /**
  * Decodes a JSON text. Malformed text throws a SyntaxError whose message never quotes the text (the
- * parser's own message does, and texts come from the host, the server or a web page). A number whose
- * written form its value does not keep ("35.0", "1e3") keeps that form for `numberSource`.
+ * parser's own message does, and texts come from the host, the server or a web page).
  */
-export function decodeJson(text: string): JsonValue {
+export function decodeJson(text: string, options?: DecodeOptions): JsonValue {
+  if (options?.keepNumberText !== true) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      throw new SyntaxError('the text is not JSON');
+    }
+  }
   // Most texts hold no such number: they are parsed natively without a reviver, and nothing is kept.
   const lossy = kLossyNumber.test(text);
   const reviver = lossy && hasSourceText();
@@ -27,7 +43,8 @@ export function decodeJson(text: string): JsonValue {
 
 /**
  * The number at `key` of a decoded object or list as the text wrote it, when that differs from the
- * number's own form ("35.0" for 35); undefined otherwise.
+ * number's own form ("35.0" for 35) and the text was decoded with `keepNumberText`; undefined
+ * otherwise.
  */
 export function numberSource(holder: JsonMap | JsonValue[], key: string | number): string | undefined {
   return numberSources.get(holder)?.get(String(key));

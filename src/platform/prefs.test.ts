@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Bridge, kHostCallTimeoutMs, setBridgeForTests } from './bridge';
 import { FakeTransport } from '../testing/fake_transport';
 import type { JsonMap } from './json';
@@ -218,10 +218,20 @@ describe('SharedPreferences', () => {
   });
 
   it('reports a write that page storage refused as false and still serves the value', async () => {
-    const prefs = await SharedPreferences.getInstance();
-    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
+    // A full page storage stands in for the document's: a spy on the document's own storage object
+    // cannot be taken off again, and would refuse the writes of the tests after this one.
+    const page = localStorage;
+    vi.stubGlobal('localStorage', {
+      length: page.length,
+      key: (index: number) => page.key(index),
+      getItem: (key: string) => page.getItem(key),
+      removeItem: (key: string) => page.removeItem(key),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
     });
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const prefs = await SharedPreferences.getInstance();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     await expect(prefs.setInt('questionnaire_id', 7)).resolves.toBe(false);
@@ -230,7 +240,7 @@ describe('SharedPreferences', () => {
 
   it('removes a plain key from page storage', async () => {
     const prefs = await SharedPreferences.getInstance();
-    await prefs.setString('nickname', 'n');
+    await expect(prefs.setString('nickname', 'n')).resolves.toBe(true);
     await expect(prefs.remove('nickname')).resolves.toBe(true);
     expect((await reload()).containsKey('nickname')).toBe(false);
   });

@@ -1,7 +1,7 @@
 // Test support of the mine area: the real request layer, session and navigator behind a scripted
 // host and backend, with the overlay and the statistic events recorded.
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { vi, type MockInstance } from 'vitest';
 import { setUpLoginRig, tearDownLoginRig, type LoginTestRig } from './login_testing';
 import { okReply, type FakeReply } from './fake_adapter';
@@ -18,6 +18,8 @@ import { UserSession } from '../tools/user_session';
 import { EasyLoading } from '../ui/easy_loading';
 import { routeObserver } from '../utils/app_route_observer';
 import { resetDoubleTapFilterForTests } from '../utils/double_tap_filter';
+import type { EnterLeaveAble } from '../utils/enter_leave_able';
+import { IndexInheritedWidget, TabPageScope } from '../widget/index_inherited_widget';
 import { NavigatorRoot } from '../widget/navigator_root';
 
 export const kUserId = 'u-42';
@@ -32,6 +34,8 @@ export interface MineRig extends LoginTestRig {
   getLocalDocItems: MockInstance<typeof DocManager.getLocalDocItems>;
   /** The host calls of `method`, their arguments in order. */
   hostCalls(method: string): unknown[];
+  /** Answers each API path of `replies` as given from now on. */
+  answer(replies: Readonly<Record<string, FakeReply>>): void;
 }
 
 export const ok = (data: unknown = null): FakeReply => okReply(data);
@@ -88,12 +92,17 @@ export async function setUpMineRig(
     dismiss: vi.spyOn(EasyLoading, 'dismiss').mockResolvedValue(),
     getLocalDocItems: vi.spyOn(DocManager, 'getLocalDocItems').mockResolvedValue([]),
     hostCalls: (method) => rig.host.invocations(method).map((call) => call.args),
+    answer: (replies) => {
+      for (const [path, reply] of Object.entries(replies)) rig.replies.set(path, reply);
+    },
   };
 }
 
+/** Undoes the set-up, the fake timers it started included. */
 export function tearDownMineRig(): void {
   setForcedLogoutNavigation(null);
   tearDownLoginRig();
+  vi.useRealTimers();
 }
 
 /** The app's three named routes, with `main` as the page of "/main" (the first route). */
@@ -119,4 +128,44 @@ export async function pushPage(page: () => ReactNode): Promise<void> {
 /** The names of the routes on the stack, bottom first ("" for an unnamed one). */
 export function routeNames(): string[] {
   return navigatorKey.currentState!.history.map((route) => route.settings.name ?? '');
+}
+
+/** The tab shell's part around one tab page: which tab is current, and the page's enter and leave. */
+export interface TabShell {
+  /** The shell enters the page, as it does after the route reported the page shown. */
+  enter(): void;
+  leave(): void;
+  /** Makes the tab at `index` the current one. */
+  select(index: number): void;
+  /** As the shell does it: leave, another tab, then back, enter, and let the entry run. */
+  reenter(): Promise<void>;
+}
+
+/** Renders `page` as the tab at `tabIndex` of a tab shell, current, on the "/main" route. */
+export function renderTab(tabIndex: number, page: (tabIndex: number) => ReactNode): TabShell {
+  let setIndex: (index: number) => void = () => {};
+  let tabPage: EnterLeaveAble | null = null;
+  function Shell() {
+    const [index, set] = useState(tabIndex);
+    setIndex = set;
+    return (
+      <IndexInheritedWidget index={index}>
+        <TabPageScope register={(registered) => (tabPage = registered)}>{page(tabIndex)}</TabPageScope>
+      </IndexInheritedWidget>
+    );
+  }
+  renderApp(() => <Shell />);
+  const shell: TabShell = {
+    enter: () => act(() => tabPage!.enter()),
+    leave: () => act(() => tabPage!.leave()),
+    select: (index) => act(() => setIndex(index)),
+    reenter: async () => {
+      shell.leave();
+      shell.select(tabIndex === 0 ? 1 : 0);
+      shell.select(tabIndex);
+      shell.enter();
+      await settle();
+    },
+  };
+  return shell;
 }

@@ -176,6 +176,18 @@ export class MRMethodChannel {
     })();
   }
 
+  /** The app channel when it is known without asking the host; null while it is still to be asked. */
+  static get knownAppChannel(): string | null {
+    if (Platform.isIOS) return 'AppStore';
+    if (!Platform.isAndroid) return 'undefined';
+    return MRMethodChannel._channel;
+  }
+
+  /** The Android OAID once the host gave a non-empty one; null while it is still to be asked. */
+  static get knownDeviceOaid(): string | null {
+    return MRMethodChannel._deviceOaid || null;
+  }
+
   /** The Android OAID, asked again until the host gives a non-empty one; empty elsewhere. */
   static get deviceOaid(): Promise<string> {
     return (async () => {

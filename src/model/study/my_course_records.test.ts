@@ -96,10 +96,10 @@ describe('the my-course records', () => {
 });
 
 describe('the attendance minutes', () => {
-  // Through the request layer's own reading of a body, as the answer arrives.
+  // Through the request layer's own reading of a body, as the duration answer asks it to read.
   const minutes = (data: string) => {
     const entity = BaseEntity.fromJson(
-      parseData(`{"code":1,"message":"","data":${data}}`),
+      parseData(`{"code":1,"message":"","data":${data}}`, { keepNumberText: true }),
       'MyCourseLessonProgressDurationItem',
     );
     const item = entity.data!;

@@ -33,7 +33,6 @@ beforeEach(async () => {
 afterEach(() => {
   model.dispose();
   tearDownMineRig();
-  vi.useRealTimers();
 });
 
 describe('the split of the courses', () => {

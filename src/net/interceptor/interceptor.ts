@@ -22,22 +22,29 @@ export {
 export class AuthInterceptor {
   // Requests wait for the device id instead of going out without one; a failed lookup sends "".
   private readonly _deviceLookup: Promise<void>;
+  private _deviceLookedUp = false;
   // The brand cannot change during a run: its first answer serves every later request (a failed ask
   // caches nothing).
   private _brand: string | null = null;
 
   constructor(private readonly _context: () => LogoutContext) {
-    this._deviceLookup = deviceId().then(rememberDeviceUUID, (error: unknown) => {
-      console.log(`------[AuthInterceptor] no device id: ${describeError(error)}`);
-    });
+    this._deviceLookup = deviceId()
+      .then(rememberDeviceUUID, (error: unknown) => {
+        console.log(`------[AuthInterceptor] no device id: ${describeError(error)}`);
+      })
+      .then(() => {
+        this._deviceLookedUp = true;
+      });
   }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const timestamp = clock.now();
     const headers = config.headers;
-    const [channel] = await Promise.all([MRMethodChannel.appChannel, this._deviceLookup]);
+    // Once the device id and the channel are known, a request waits for nothing.
+    let channel = this._deviceLookedUp ? MRMethodChannel.knownAppChannel : null;
+    channel ??= (await Promise.all([MRMethodChannel.appChannel, this._deviceLookup]))[0];
     headers.set('channel', channel);
-    // Read after the wait, so a login or logout that finished meanwhile is seen by this request.
+    // Read after any wait, so a login or logout that finished meanwhile is seen by this request.
     const signedIn = UserSession.isLogin;
     if (signedIn) headers.set('sessionId', UserSession.sessionId);
     headers.set('clientId', UserSession.clientId);
@@ -50,7 +57,7 @@ export class AuthInterceptor {
     } else if (Platform.isAndroid) {
       this._brand ??= (await deviceInfo()).brand.toLowerCase();
       headers.set('brand', this._brand);
-      headers.set('ouid', await MRMethodChannel.deviceOaid);
+      headers.set('ouid', MRMethodChannel.knownDeviceOaid ?? (await MRMethodChannel.deviceOaid));
     }
     return config;
   }

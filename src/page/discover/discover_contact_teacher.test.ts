@@ -13,9 +13,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   localStorage.clear();
-  SharedPreferences.resetForTests();
-  AppInfo.resetForTests();
-  DiscoverDialogCounter.resetForTests();
   AppInfo.sp = await SharedPreferences.getInstance();
   await AppInfo.sp.setString('user_id', '7');
   vi.spyOn(UserSession, 'sessionId', 'get').mockReturnValue('sid');

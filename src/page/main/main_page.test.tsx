@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockIns
 import { MenuItem } from '../../model/menu/menu_model';
 import { DioUtils } from '../../net/dio_utils';
 import { installFakeAdapter, type FakeAdapter, type FakeReply } from '../../testing/fake_adapter';
-import { AuthInterceptor } from '../../net/interceptor/interceptor';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
 import { FakeTransport } from '../../testing/fake_transport';
 import type { JsonValue } from '../../platform/json';
@@ -12,16 +11,20 @@ import { resetForTests, setSqliteBackendForTests } from '../../platform/sqlite';
 import { memoryBackend } from '../../platform/sqlite/memory_backend';
 import { Navigator, navigatorKey } from '../../toolkit';
 import { AppPageEvent } from '../../tools/app_event';
-import { AppInfo } from '../../tools/app_info';
 import { AppLinks } from '../../tools/app_links';
-import { MREventChannel } from '../../tools/mr_event_channel';
-import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { EasyLoading } from '../../ui/easy_loading';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { MenuDataBase } from './main_database';
 import { MainPage } from './main_page';
 
 vi.mock('../../widget/lottie_icon', () => ({ LottieIcon: () => <i /> }));
+// The shell is tested here, not the areas: a tab page is a plain mark, so no area's code is still
+// loading when the test ends.
+vi.mock('./tab_pages', () => ({
+  kTabPages: Object.fromEntries(
+    ['find', 'practice', 'lesson', 'user'].map((code) => [code, () => <section data-tab={code} />]),
+  ),
+}));
 
 let host: FakeTransport;
 let backend: FakeAdapter;
@@ -40,11 +43,6 @@ function setUp(platform: PlatformName) {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  for (const reset of [MRMethodChannel, AppInfo, AuthInterceptor, DioUtils, MREventChannel, AppPageEvent]) {
-    reset.resetForTests();
-  }
-  AppLinks.resetForTests();
-  NavigatorRoot.resetForTests();
   NavigatorRoot.pages = {
     ...NavigatorRoot.pages,
     articleNotification: (title, url) => <p data-page="">{`${title} ${url}`}</p>,

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocItem } from '../../model/doc_download/doc_download_data';
 import { LoginConfig } from '../../model/login/login_config';
@@ -11,17 +10,17 @@ import { AppConfig } from '../../tools/app_config';
 import { AppInfo } from '../../tools/app_info';
 import { NotificationCenter } from '../../tools/notification_center';
 import { BaseRouteState } from '../../utils/base_route_state';
-import type { EnterLeaveAble } from '../../utils/enter_leave_able';
-import { IndexInheritedWidget, TabPageScope } from '../../widget/index_inherited_widget';
 import { _MinePageState, kAdInfoPath, kExtInfoPath, MinePage } from './mine_page';
 import {
   ok,
   renderApp,
+  renderTab,
   routeNames,
   settle,
   setUpMineRig,
   tearDownMineRig,
   type MineRig,
+  type TabShell,
 } from '../../testing/mine_test_rig';
 
 // The in-app web page as what it was given: the test document loads no frames.
@@ -37,35 +36,15 @@ const VERSION = 'vantor/app/config/version';
 const BANNER = { title: '公开课', imgUrl: 'https://img.example/b.webp', landingPage: '' };
 
 let rig: MineRig;
-let setIndex: (index: number) => void = () => {};
-let tabPage: EnterLeaveAble | null = null;
+let shell: TabShell;
 
-/** The shell's part: the current index above the mine tab at index 3, and its enter and leave. */
-function TabShell() {
-  const [index, set] = useState(kMineTab);
-  setIndex = set;
-  return (
-    <IndexInheritedWidget index={index}>
-      <TabPageScope register={(page) => (tabPage = page)}>
-        <MinePage tabIndex={kMineTab} />
-      </TabPageScope>
-    </IndexInheritedWidget>
-  );
-}
-
-/** As the shell does it: leave, the other tab, then back and enter. */
-async function reenter(): Promise<void> {
-  act(() => tabPage!.leave());
-  act(() => setIndex(0));
-  act(() => setIndex(kMineTab));
-  act(() => tabPage!.enter());
-  await settle();
-}
+/** The mine tab at index 3 of a tab shell, shown by its route. */
+const showTab = () => (shell = renderTab(kMineTab, (index) => <MinePage tabIndex={index} />));
 
 async function openTab(platform: PlatformName, replies: Record<string, FakeReply> = {}): Promise<void> {
   rig = await setUpMineRig(platform);
-  for (const [path, reply] of Object.entries(replies)) rig.replies.set(path, reply);
-  renderApp(() => <TabShell />);
+  rig.answer(replies);
+  showTab();
   await settle(100);
 }
 
@@ -90,10 +69,9 @@ describe('tiles', () => {
     ['only the fixed ones, in their order', 'ios', false, ['意见反馈', '关于沐岚', '账号管理']],
   ])('%s', async (_name, platform, flags, expected) => {
     rig = await setUpMineRig(platform);
-    rig.replies.set(kExtInfoPath, ok({ hasQuestionV1: flags }));
-    rig.replies.set(CONFIG, ok({ sh: flags }));
+    rig.answer({ [kExtInfoPath]: ok({ hasQuestionV1: flags }), [CONFIG]: ok({ sh: flags }) });
     rig.getLocalDocItems.mockResolvedValue(flags ? [new DocItem({ id: 1, name: 'a.pdf' })] : []);
-    renderApp(() => <TabShell />);
+    showTab();
     await settle(100);
     expect(tiles()).toEqual(expected);
   });
@@ -110,11 +88,11 @@ describe('tiles', () => {
   it('hides the downloads tile at the next appear once no complete file is left', async () => {
     rig = await setUpMineRig('ios');
     rig.getLocalDocItems.mockResolvedValue([new DocItem({ id: 1 })]);
-    renderApp(() => <TabShell />);
+    showTab();
     await settle(100);
     expect(tiles()).toContain('我的下载');
     rig.getLocalDocItems.mockResolvedValue([]);
-    await reenter();
+    await shell.reenter();
     expect(tiles()).not.toContain('我的下载');
   });
 
@@ -135,7 +113,7 @@ describe('tiles', () => {
     async (label) => {
       rig = await setUpMineRig('ios');
       rig.getLocalDocItems.mockResolvedValue([new DocItem({ id: 1 })]);
-      renderApp(() => <TabShell />);
+      showTab();
       await settle(100);
       fireEvent.click(screen.getByRole('button', { name: label }));
       await settle();
@@ -171,7 +149,7 @@ describe('the about dot', () => {
 describe('requests', () => {
   it('asks for the extra info once, 100 ms after the start; the banner and event 43 on appear', async () => {
     rig = await setUpMineRig('ios');
-    renderApp(() => <TabShell />);
+    showTab();
     await settle(99);
     expect(requests(kExtInfoPath)).toBe(0);
     expect(requests(kAdInfoPath)).toBe(1);
@@ -182,10 +160,10 @@ describe('requests', () => {
 
   it('reloads once on the first entry, reported shown by the route and entered by the shell', async () => {
     await openTab('ios');
-    act(() => tabPage!.enter());
+    shell.enter();
     await settle();
     expect([requests(kAdInfoPath), rig.events]).toEqual([1, [43]]);
-    await reenter();
+    await shell.reenter();
     expect([requests(kAdInfoPath), rig.events]).toEqual([2, [43, 43]]);
   });
 
@@ -202,9 +180,9 @@ describe('requests', () => {
   it('keeps the banner shown so far when a later banner answer is broken', async () => {
     await openTab('ios', { [kAdInfoPath]: ok(BANNER) });
     expect(screen.getByRole('button', { name: '公开课' })).toBeTruthy();
-    rig.replies.set(kAdInfoPath, ok({ imgUrl: 5 }));
+    rig.answer({ [kAdInfoPath]: ok({ imgUrl: 5 }) });
     const asked = requests(kAdInfoPath);
-    await reenter();
+    await shell.reenter();
     expect(requests(kAdInfoPath)).toBeGreaterThan(asked);
     expect(screen.getByRole('button', { name: '公开课' })).toBeTruthy();
   });

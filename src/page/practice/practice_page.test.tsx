@@ -4,6 +4,7 @@ import { DioUtils } from '../../net/dio_utils';
 import { installFakeAdapter, type FakeAdapter, type SentRequest } from '../../testing/fake_adapter';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
 import { FakeTransport } from '../../testing/fake_transport';
+import { renderTab } from '../../testing/mine_test_rig';
 import { Platform } from '../../platform/platform';
 import { SharedPreferences } from '../../platform/prefs';
 import { Navigator } from '../../toolkit';
@@ -12,8 +13,6 @@ import { AppInfo } from '../../tools/app_info';
 import { MREventChannel } from '../../tools/mr_event_channel';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
-import { IndexInheritedWidget, TabPageScope } from '../../widget/index_inherited_widget';
-import type { EnterLeaveAble } from '../../utils/enter_leave_able';
 import { ExercisePopEvents } from './practice_event_hub';
 import { PracticePage } from './practice_page';
 import { kHostCallTimeoutMs as kHostPositionTimeoutMs } from '../../platform/bridge';
@@ -85,23 +84,8 @@ afterEach(() => {
   setBridgeForTests(null);
 });
 
-function showTab(): { page: () => EnterLeaveAble | null } {
-  let handle: EnterLeaveAble | null = null;
-  render(
-    <Navigator
-      routes={{
-        '/': () => (
-          <IndexInheritedWidget index={1}>
-            <TabPageScope register={(page) => (handle = page)}>
-              <PracticePage tabIndex={1} isTabRoot />
-            </TabPageScope>
-          </IndexInheritedWidget>
-        ),
-      }}
-    />,
-  );
-  return { page: () => handle };
-}
+/** The page as the practice tab, the second of the main page's shell. */
+const showTab = () => renderTab(1, (tabIndex) => <PracticePage tabIndex={tabIndex} isTabRoot />);
 
 describe('the practice page', () => {
   it('as the tab: the title in the body; each entry reloads the subjects but no subject view again', async () => {
@@ -110,7 +94,7 @@ describe('the practice page', () => {
     const tab = showTab();
     await later(kHostPositionTimeoutMs);
     // The first entry: the route reports it shown, then the shell enters it; one appearance.
-    act(() => tab.page()!.enter());
+    tab.enter();
     await later(10);
     const body = screen.getByTestId('practice-body');
     expect(within(body).getByRole('heading', { name: '练习' })).toBeTruthy();
@@ -119,8 +103,8 @@ describe('the practice page', () => {
     expect(requests('vantor/questionBank/queryKnowledgeInfo')).toHaveLength(1);
     expect(appearEvents()).toBe(1);
     for (const round of [2, 3]) {
-      act(() => tab.page()!.leave());
-      act(() => tab.page()!.enter());
+      tab.leave();
+      tab.enter();
       await later(10);
       expect(requests('vantor/questionBank/configSubjectList')).toHaveLength(round);
       expect(appearEvents()).toBe(round);

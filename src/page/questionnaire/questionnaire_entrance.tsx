@@ -121,35 +121,35 @@ export class QuestionnaireEntrance {
     attached.animation?.cancel();
     attached.animation = null;
     const frames = entranceKeyframes(attached.part, attached.rise);
+    const end = frames[frames.length - 1]!;
     if (typeof element.animate !== 'function') {
       // No Web Animations: the part stands at its end state.
-      const end = frames[frames.length - 1]!;
-      element.style.opacity = String(end.opacity);
-      element.style.transform = typeof end.transform === 'string' ? end.transform : '';
+      standAt(element, end);
       return;
     }
+    // The part's own style is its end state from the start, and the animation covers it until it
+    // ends: hidden through the delay, then fading in. At its end the animation simply stops having
+    // an effect, so nothing is left running and no script, style write or cancel lands in the one
+    // frame where every part ends together.
+    standAt(element, end);
     const animation = element.animate(frames, {
       duration: kEntranceDurationMs,
       delay: kEntranceDelayMs,
-      // Hidden through the delay, and the end state kept afterwards.
-      fill: 'both',
+      fill: 'backwards',
       easing: 'linear',
     });
     if (elapsed > 0) animation.currentTime = elapsed;
     attached.animation = animation;
-    // At its end the part keeps its end state as its own style and the animation goes, so nothing
-    // is left running. A run cancelled by the next restart ends `finished` in an abort, which is
-    // no failure (browsers mark it handled; some test documents do not).
-    animation.finished?.then(
-      () => {
-        if (attached.animation !== animation) return;
-        animation.commitStyles?.();
-        animation.cancel();
-        attached.animation = null;
-      },
-      () => {},
-    );
+    // A run cancelled by the next restart ends `finished` in an abort, which is no failure
+    // (browsers mark it handled; some test documents do not).
+    animation.finished?.then(undefined, () => {});
   }
+}
+
+/** The part's own style at `frame`, the state it keeps once no animation runs. */
+function standAt(element: HTMLElement, frame: Keyframe): void {
+  element.style.opacity = String(frame.opacity);
+  element.style.transform = typeof frame.transform === 'string' ? frame.transform : '';
 }
 
 export interface EntranceFadeProps {

@@ -230,16 +230,22 @@ describe('entrance', () => {
     act(() => entrance.restart());
     expect(animations.live().length).toBeGreaterThan(0);
     expect(new Set(opacities())).toEqual(new Set([0]));
+    await Promise.resolve(); // the style writes of the restart itself are counted
+    const written = animations.renders();
     await later(kEntranceDelayMs + kEntranceDurationMs / 2);
     expect(opacities().some((o) => o > 0 && o < 1)).toBe(true);
     await later(kEntranceDurationMs / 2);
     expect(new Set(opacities())).toEqual(new Set([1]));
+    // Nothing renders again while the entrance runs.
+    expect(animations.renders()).toBe(written);
+    // Once an animation stops, each part shows its own style: the animation's end.
     const ended = animations.live();
+    expect(ended.map((a) => Number((a.element as HTMLElement).style.opacity))).toEqual(
+      ended.map((a) => a.frames.at(-1)!.opacity),
+    );
     act(() => entrance.restart());
     expect(ended.every((a) => a.cancelled)).toBe(true);
     expect(new Set(opacities())).toEqual(new Set([0]));
-    // Nothing renders again while the entrance runs.
-    expect(animations.renders()).toBe(0);
   });
 
   it('lets a part shown during a run join it at the run time', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { bodyOf } from '../../testing/login_testing';
 import { CourseTypes, LessonPlayStatus } from '../../model/study/course_resp';
 import type { PlatformName } from '../../platform/platform';
@@ -30,10 +30,7 @@ const liveJson = () => {
   return calls.map((call) => JSON.parse(call.live_config) as Record<string, unknown>);
 };
 
-afterEach(() => {
-  tearDownMineRig();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownMineRig());
 
 describe('lesson entry on iOS', () => {
   it.each([LessonPlayStatus.idle, LessonPlayStatus.replay, LessonPlayStatus.record])(

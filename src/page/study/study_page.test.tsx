@@ -1,22 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LoginConfig } from '../../model/login/login_config';
 import { AllLesson } from '../../model/study/course_resp';
 import { AppConfig } from '../../tools/app_config';
 import { kLessonListPath, kRecommendLessonPath } from '../../model/study/study_model';
 import type { FakeReply } from '../../testing/fake_adapter';
 import { AppLifecycle } from '../../toolkit';
-import type { EnterLeaveAble } from '../../utils/enter_leave_able';
-import { IndexInheritedWidget, TabPageScope } from '../../widget/index_inherited_widget';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import {
   ok,
-  renderApp,
+  renderTab,
   settle,
   setUpMineRig,
   tearDownMineRig,
   type MineRig,
+  type TabShell,
 } from '../../testing/mine_test_rig';
 import { StudyPage } from './study_page';
 import { StudyLessonItemWidget } from './widget/study_lists';
@@ -32,45 +30,33 @@ const COURSE = {
 };
 
 let rig: MineRig;
-let setIndex: (index: number) => void = () => {};
-let tabPage: EnterLeaveAble | null = null;
+let shell: TabShell;
 
-function TabShell() {
-  const [index, set] = useState(kStudyTab);
-  setIndex = set;
-  return (
-    <IndexInheritedWidget index={index}>
-      <TabPageScope register={(page) => (tabPage = page)}>
-        <StudyPage tabIndex={kStudyTab} />
-      </TabPageScope>
-    </IndexInheritedWidget>
-  );
+/** The study tab, shown by its route; the shell has not entered it yet. */
+async function showTab(replies: Record<string, FakeReply> = {}, connection = 'wifi'): Promise<void> {
+  rig = await setUpMineRig('android');
+  rig.host.on('get_last_clicked_lesson_id', '').on('wechat_miniProgram', true).on('connectivity', connection);
+  rig.answer(replies);
+  NavigatorRoot.pages = { ...NavigatorRoot.pages, myCourse: () => <p>my course page</p> };
+  AppLifecycle.instance.start();
+  shell = renderTab(kStudyTab, (index) => <StudyPage tabIndex={index} />);
 }
 
+/** The tab's first entry with `data` as the lesson list: shown by its route, then entered by the shell. */
 async function openTab(
   data: unknown,
   replies: Record<string, FakeReply> = {},
   connection = 'wifi',
 ): Promise<void> {
-  rig = await setUpMineRig('android');
-  rig.host.on('get_last_clicked_lesson_id', '').on('wechat_miniProgram', true).on('connectivity', connection);
-  rig.replies.set(kLessonListPath, ok(data));
-  for (const [path, reply] of Object.entries(replies)) rig.replies.set(path, reply);
-  NavigatorRoot.pages = { ...NavigatorRoot.pages, myCourse: () => <p>my course page</p> };
-  AppLifecycle.instance.start();
-  renderApp(() => <TabShell />);
-  // The shell enters the tab it shows, after the route reported it shown.
-  act(() => tabPage!.enter());
+  await showTab({ [kLessonListPath]: ok(data), ...replies }, connection);
+  shell.enter();
   await settle();
 }
 
 const lifecycle = (state: string) => rig.host.emit('com.marolind.vantor/platform/lifecycle', { state });
 const listRequests = () => rig.requestsTo(kLessonListPath).length;
 
-afterEach(() => {
-  tearDownMineRig();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownMineRig());
 
 describe('the study tab', () => {
   it('loads once on its first entry, though it is reported shown and entered', async () => {
@@ -81,10 +67,7 @@ describe('the study tab', () => {
   });
 
   it('shows the loading indicator, then the empty page with the account hint', async () => {
-    rig = await setUpMineRig('android');
-    rig.host.on('get_last_clicked_lesson_id', '');
-    rig.backend.reply(() => new Promise<FakeReply>(() => {}));
-    renderApp(() => <TabShell />);
+    await showTab({ [kLessonListPath]: 'silence' });
     await settle();
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
@@ -123,8 +106,8 @@ describe('the study tab', () => {
 
   it('polls no more once another tab is current', async () => {
     await openTab({ lessonList: [COURSE] });
-    act(() => tabPage!.leave());
-    act(() => setIndex(0));
+    shell.leave();
+    shell.select(0);
     const left = listRequests();
     await settle(3 * 60000);
     expect(listRequests()).toBe(left);
@@ -143,12 +126,11 @@ describe('the study tab', () => {
   });
 
   it('shows no claim button with the mall switch on, only the hint', async () => {
-    rig = await setUpMineRig('android');
-    rig.host.on('get_last_clicked_lesson_id', '');
-    rig.replies.set('vantor/app/config/getConfig', ok({ sh: true }));
-    rig.replies.set(kLessonListPath, ok({ lessonList: [], recommendLessonId: 9 }));
-    renderApp(() => <TabShell />);
-    act(() => tabPage!.enter());
+    await showTab({
+      'vantor/app/config/getConfig': ok({ sh: true }),
+      [kLessonListPath]: ok({ lessonList: [], recommendLessonId: 9 }),
+    });
+    shell.enter();
     await settle();
     expect(screen.queryByRole('button', { name: '点我领课' })).toBeNull();
     expect(screen.getByText('快去商城选一门课程吧')).toBeTruthy();

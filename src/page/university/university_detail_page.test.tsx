@@ -15,8 +15,12 @@ import { Navigator } from '../../toolkit';
 import { AppEvent } from '../../tools/app_event';
 import { AppInfo } from '../../tools/app_info';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
+import { fakeFrames } from '../../testing/fake_web_view';
 import { UniversityApplyDetailPage } from './university_apply_detail_page';
 import { UniversityDetailPage } from './university_detail_page';
+
+// The test document loads no frames: the web pages get a frame object that keeps its address.
+vi.mock('../../platform/web_view', () => import('../../testing/fake_web_view'));
 
 let backend: FakeAdapter;
 let reply: FakeReply;
@@ -98,6 +102,7 @@ describe('the university detail page', () => {
     fireEvent.click(screen.getByRole('button', { name: '专业招生目录链接' }));
     await later(300);
     expect(screen.getByRole('heading', { name: '招生目录', level: 1 })).toBeTruthy();
+    expect(fakeFrames.at(-1)?.src).toBe('https://x.example/p');
   });
 
   it('opens the tips dialog on every tap of the bar, its button closes it, the event goes to the daily log', async () => {
@@ -157,6 +162,7 @@ describe('the apply detail page', () => {
     fireEvent.click(screen.getByRole('button', { name: '点击查看详细介绍' }));
     await later(300);
     expect(screen.getByRole('heading', { name: '专业介绍', level: 1 })).toBeTruthy();
+    expect(fakeFrames.at(-1)?.src).toBe('https://x.example/i');
     fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     await later(300);
     fireEvent.click(screen.getByRole('button', { name: '点击查看' }));

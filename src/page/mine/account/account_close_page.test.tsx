@@ -27,7 +27,7 @@ let docsOf: string[];
 
 async function openClosePage(platform: PlatformName = 'android', reply: FakeReply = ok()): Promise<void> {
   rig = await setUpMineRig(platform);
-  rig.replies.set(kDeleteUserPath, reply);
+  rig.answer({ [kDeleteUserPath]: reply });
   docsOf = [];
   deleteDocs = vi.spyOn(DocManager, 'deleteUserDocItem').mockImplementation(() => {
     docsOf.push(UserSession.userId);
@@ -154,7 +154,7 @@ describe('a refused deletion', () => {
     expect(UserSession.isLogin).toBe(true);
     expect(routeNames()).toEqual(['/main', '', '']);
     // The user may try again.
-    rig.replies.set(kDeleteUserPath, ok());
+    rig.answer({ [kDeleteUserPath]: ok() });
     await tap(closeButton());
     await tap(screen.getByRole('button', { name: '确定注销' }));
     expect(deletions()).toHaveLength(2);

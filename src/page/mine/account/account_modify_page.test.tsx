@@ -29,7 +29,7 @@ async function openEditor(
   options: { platform?: PlatformName; nickname?: string; reply?: FakeReply } = {},
 ): Promise<void> {
   rig = await setUpMineRig(options.platform ?? 'ios', { nickname: options.nickname ?? '学员甲' });
-  rig.replies.set(kUpdateUserPath, options.reply ?? ok());
+  rig.answer({ [kUpdateUserPath]: options.reply ?? ok() });
   notified = [];
   NotificationCenter.instance.addObserver((value) => notified.push(value));
   renderApp(() => <p>main page</p>);
@@ -127,7 +127,7 @@ describe('saving', () => {
     expect(routeNames()).toEqual(['/main', '', '']);
     expect(AppInfo.sp!.getString('nickname')).toBe('学员甲');
     // The user can try again.
-    rig.replies.set(kUpdateUserPath, ok());
+    rig.answer({ [kUpdateUserPath]: ok() });
     await tapSave();
     expect(updates()).toHaveLength(2);
   });

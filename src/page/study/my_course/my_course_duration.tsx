@@ -86,6 +86,8 @@ abstract class DurationState<P> extends State<P> {
           DioUtils.instance.requestNetwork(Method.post, kDurationPath, {
             model: 'MyCourseLessonProgressDurationItem',
             params: { courseType: 2, roundId, searchType: 1 },
+            // The header shows the minutes as the server wrote them.
+            keepNumberText: true,
             cancelToken: signal,
           }),
         )

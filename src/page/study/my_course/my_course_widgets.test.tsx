@@ -14,10 +14,7 @@ import { MyCourseRoundLessonTabBarWidget } from './my_course_round_tab_bar';
 
 let rig: MineRig;
 
-afterEach(() => {
-  tearDownMineRig();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownMineRig());
 
 describe("the host's audio state", () => {
   it('goes on without a state when the host never answers', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NOT_IMPLEMENTED } from '../../../testing/fake_transport';
 import type { PlatformName } from '../../../platform/platform';
 import {
@@ -44,10 +44,7 @@ async function save(): Promise<void> {
 
 const dialogShown = () => screen.queryByRole('dialog', { name: '扫码加入班级群' }) !== null;
 
-afterEach(() => {
-  tearDownMineRig();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownMineRig());
 
 describe('the join-class dialog', () => {
   it.each<[string, PlatformName, HostScript, string, string[], boolean]>([
