@@ -6,7 +6,7 @@ import {
   type KnowledgeItem,
   type PracticeLocalInfo,
 } from '../../model/practice/subject_detail_info';
-import { ScreenUtil, useListenable } from '../../toolkit';
+import { inNextTask, pictureRule, ScreenUtil, useListenable } from '../../toolkit';
 import { CustomExpansionPanel, CustomExpansionPanelList } from '../../ui/custom_expansion_panel';
 import type { ExpandableKnowledgeListProvider } from './expandable_knowledge_list_provider';
 import styles from './expandable_tree_view.module.css';
@@ -37,24 +37,19 @@ interface TreeContext {
 }
 
 /**
- * The tree's decorative pictures as CSS values, set once on the tree: rows draw them as backgrounds
- * rather than as picture elements of their own. Resolved against the document, like every picture
- * of the app (a relative address in a custom property would resolve against the style sheet).
+ * The tree's decorative pictures, as rules of the document that every row shares: rows draw them as
+ * backgrounds rather than as picture elements of their own, and a picture in a rule is resolved once
+ * rather than for each row styled (see pictureRule).
  */
-let pictureValues: CSSProperties | null = null;
-function treePictures(images: TessalImage): CSSProperties {
-  if (pictureValues !== null) return pictureValues;
-  const url = (path: string) => `url("${new URL(path, document.baseURI).href}")`;
-  pictureValues = {
-    '--tree-more': url(kMoreIcon),
-    '--tree-expand-1': url(images.practiceTreeLevel0Expand),
-    '--tree-collapse-1': url(images.practiceTreeLevel0Collapse),
-    '--tree-expand-2': url(images.practiceTreeLevel1Expand),
-    '--tree-collapse-2': url(images.practiceTreeLevel1Collapse),
-    '--tree-line': url(images.practiceTreeLevel2),
-    '--tree-line-last': url(images.practiceTreeLevel2Last),
-  } as CSSProperties;
-  return pictureValues;
+function addTreePictures(images: TessalImage): void {
+  const background = ['background-image'];
+  pictureRule(`.${styles.open}`, background, kMoreIcon);
+  pictureRule(`.${styles.expand1}`, background, images.practiceTreeLevel0Expand);
+  pictureRule(`.${styles.expand1}[aria-expanded='true']`, background, images.practiceTreeLevel0Collapse);
+  pictureRule(`.${styles.expand2}`, background, images.practiceTreeLevel1Expand);
+  pictureRule(`.${styles.expand2}[aria-expanded='true']`, background, images.practiceTreeLevel1Collapse);
+  pictureRule(`.${styles.row3}`, background, images.practiceTreeLevel2);
+  pictureRule(`.${styles.row3}[data-last]`, background, images.practiceTreeLevel2Last);
 }
 
 /** Name, answered/total, the continue label and the lock or arrow: the part of a row that opens it. */
@@ -271,6 +266,9 @@ function WindowedRows({ rows, tree }: { rows: OpenRows; tree: TreeContext }) {
   const scale = ScreenUtil.instance.scaleWidth || 1;
   const first = rowAt(offsets, Math.max(0, view.top / scale - overscan));
   const end = Math.min(rows.length, rowAt(offsets, (view.top + view.height) / scale + overscan) + 1);
+  // Rows just drawn are styled and laid out in a task of their own before the frame, which then
+  // only paints them: the frame would otherwise do all of it in one long task.
+  useLayoutEffect(() => inNextTask(() => box.current?.getBoundingClientRect()), [first, end]);
   const units = (n: number) => `calc(${n} * var(--dw, 1px))`;
   return (
     <div ref={box} className={styles.windowed} style={{ height: units(offsets[rows.length]!) }}>
@@ -314,10 +312,8 @@ export function ExpandableTreeView({ localInfo, provider, onTap, mainColor }: Ex
     }),
     [localInfo, onTap, provider, images],
   );
-  const style = useMemo(
-    () => ({ ...treePictures(images), '--label-color': mainColor }) as CSSProperties,
-    [images, mainColor],
-  );
+  addTreePictures(images);
+  const style = useMemo(() => ({ '--label-color': mainColor }) as CSSProperties, [mainColor]);
 
   const rows = openRows(list);
   if (rows.length > kWindowedFromRows) {

@@ -1,5 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type {
   AcademyItem,
   UniversityGroupItem,
@@ -9,8 +18,10 @@ import { UniversityListRequestParam } from '../../model/university/university_li
 import { DioUtils, Method } from '../../net/dio_utils';
 import {
   deferredPage,
+  inNextTask,
   NavigatorContext,
   PageRoute,
+  pictureRule,
   ScreenUtil,
   State,
   unawaited,
@@ -42,8 +53,7 @@ const UniversityApplyDetailPage = deferredPage(
 export const kTipBadge = 'assets/images/icon_university_tip.webp';
 export const kUniversityIcon = 'assets/images/icon_university.svg';
 export const kNoMoreUniversities = '没有更多院校啦~';
-// Relative to the document, like every picture of the app.
-const kIconMask = { maskImage: `url(${kUniversityIcon})`, WebkitMaskImage: `url(${kUniversityIcon})` };
+const kIconMaskProperties = ['mask-image', '-webkit-mask-image'];
 const kRowGap = 15;
 const kListPadding = 16;
 /** The footer's text of 14 at line height 1.2, with 4 above and below. */
@@ -191,10 +201,18 @@ export function UniversityResultList({ list }: { list: readonly AcademyItem[] })
     // The first frame already shows the cards, before the scroll area was measured.
     initialRect: { width: screen.screenWidth, height: screen.screenHeight },
   });
+  const rows = virtualizer.getVirtualItems();
+  // Cards just drawn are styled and laid out in a task of their own before the frame, which then
+  // only paints them: the frame (or a fling's next step) would otherwise do all of it in one task.
+  const firstRow = rows[0]?.index ?? 0;
+  const lastRow = rows[rows.length - 1]?.index ?? 0;
+  useLayoutEffect(() => inNextTask(() => scroller.current?.getBoundingClientRect()), [firstRow, lastRow]);
+  // One handler for every card, so cards already drawn are left alone when the list scrolls.
+  const onTap = useCallback((item: AcademyItem) => openUniversity(navigator, item), [navigator]);
   return (
     <div ref={scroller} className={styles.scroller} data-testid="university-list">
       <div className={styles.canvas} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <div
             key={row.key}
             className={styles.row}
@@ -202,11 +220,7 @@ export function UniversityResultList({ list }: { list: readonly AcademyItem[] })
             data-index={row.index}
           >
             {row.index < list.length ? (
-              <UniversityListItemWidget
-                item={list[row.index]!}
-                height={cardHeight}
-                onTap={(item) => openUniversity(navigator, item)}
-              />
+              <UniversityListItemWidget item={list[row.index]!} height={cardHeight} onTap={onTap} />
             ) : (
               <p className={styles.footer}>{kNoMoreUniversities}</p>
             )}
@@ -224,11 +238,17 @@ export interface UniversityListItemWidgetProps {
 }
 
 /** One university: name and region, major, type and education, and "查看详情". */
-export function UniversityListItemWidget({ item, height, onTap }: UniversityListItemWidgetProps) {
+export const UniversityListItemWidget = memo(function UniversityListItemWidget({
+  item,
+  height,
+  onTap,
+}: UniversityListItemWidgetProps) {
+  // The icon's picture is a rule of the document, not a style of each card: see pictureRule.
+  pictureRule(`.${styles.icon}`, kIconMaskProperties, kUniversityIcon);
   return (
     <button type="button" className={styles.card} style={{ height }} onClick={() => onTap(item)}>
       <span className={styles.titleRow}>
-        <span className={styles.icon} style={kIconMask} aria-hidden="true" />
+        <span className={styles.icon} aria-hidden="true" />
         <span className={styles.name}>{item.name ?? ''}</span>
         <span className={styles.areaChip}>{item.area ?? ''}</span>
       </span>
@@ -247,7 +267,7 @@ export function UniversityListItemWidget({ item, height, onTap }: UniversityList
       </span>
     </button>
   );
-}
+});
 
 /** The offer badge over the list; a tap confirms a consultation (no request) and logs event 37 daily. */
 export function UniversityTipBadge({ text }: { text: string }) {
