@@ -12,6 +12,7 @@ import type { DiscoverCategoryItem, DiscoverRegionItem } from '../../model/disco
 import type { DiscoverNewsInfoItem } from '../../model/discover/discover_news_info_item';
 import { DioUtils, Method } from '../../net/dio_utils';
 import {
+  inNextTask,
   KeepAliveStack,
   PageRoute,
   ScreenUtil,
@@ -209,10 +210,9 @@ export function DiscoverArticleList({
     // The rows a commit added are laid out in a task of their own, not in the frame that paints them
     // (a hidden category page is left alone: that would lay out what it skips).
     const element = list.current;
-    const timer = setTimeout(() => {
+    return inNextTask(() => {
       if (element?.isConnected && isShown(element)) void element.offsetWidth;
     });
-    return () => clearTimeout(timer);
   });
   const screen = ScreenUtil.instance;
   const count = items.length;
