@@ -7,7 +7,7 @@ import { AppLifecycle, AppLifecycleState, type AppLifecycleObserver } from './to
 import { Navigator } from './toolkit/navigator';
 import { State, useStateObject } from './toolkit/state_object';
 import { unawaited } from './toolkit/unawaited';
-import { LoadingOverlayHost, setLoadingOverlaySetup } from './ui/loading_overlay_host';
+import { appLoadingLook, LoadingOverlayHost, setLoadingOverlaySetup } from './ui/loading_overlay_host';
 import { routeObserver } from './utils/app_route_observer';
 import { rootNavigation } from './widget/root_navigation';
 
@@ -15,14 +15,7 @@ class _AppState extends State<object> implements AppLifecycleObserver {
   override initState(): void {
     // The shell lives as long as the app, so it never unregisters.
     AppLifecycle.instance.addObserver(this);
-    setLoadingOverlaySetup((loading, style) => {
-      loading.loadingStyle = style.custom;
-      loading.displayDuration = 3000;
-      loading.backgroundColor = 0x66000000;
-      loading.textColor = 0xffffffff;
-      loading.indicatorColor = 0xffffffff;
-      loading.radius = 20;
-    });
+    setLoadingOverlaySetup(appLoadingLook);
     if (Platform.isAndroid) {
       unawaited(setSystemUIOverlayStyle(kDarkOverlayStyle), 'status bar style');
     }

@@ -9,6 +9,7 @@ import {
   EasyLoadingToastPosition,
 } from './easy_loading';
 import { fakeWebAnimations } from '../testing/fake_web_animations';
+import { appLoadingLook } from './loading_overlay_host';
 
 let browser: ReturnType<typeof fakeWebAnimations>;
 
@@ -18,15 +19,7 @@ beforeEach(() => {
 });
 
 // The look the application shell sets at start.
-function shellStyle(): void {
-  const settings = EasyLoading.instance;
-  settings.loadingStyle = EasyLoadingStyle.custom;
-  settings.displayDuration = 3000;
-  settings.backgroundColor = 0x66000000;
-  settings.textColor = 0xffffffff;
-  settings.indicatorColor = 0xffffffff;
-  settings.radius = 20;
-}
+const shellStyle = () => appLoadingLook(EasyLoading.instance, EasyLoadingStyle);
 
 function mountHost(): void {
   render(EasyLoading.init()(<button>page</button>));

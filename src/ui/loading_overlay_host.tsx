@@ -12,6 +12,16 @@ let installed: { loading: typeof EasyLoading; style: typeof EasyLoadingStyle } |
 let setup: OverlaySetup | null = null;
 const waiting = new Set<() => void>();
 
+/** The look the app gives its boxes from its start. */
+export const appLoadingLook: OverlaySetup = (loading, style) => {
+  loading.loadingStyle = style.custom;
+  loading.displayDuration = 3000;
+  loading.backgroundColor = 0x66000000;
+  loading.textColor = 0xffffffff;
+  loading.indicatorColor = 0xffffffff;
+  loading.radius = 20;
+};
+
 /** The app's look of the boxes, applied once the overlay's code is there (at once if it is). */
 export function setLoadingOverlaySetup(apply: OverlaySetup): void {
   setup = apply;
