@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../testing/fake_transport';
+import { setBridgeForTests } from '../platform/bridge';
+import { setUpBackSwipeRig } from '../testing/back_swipe_testing';
 import { Platform, type PlatformName } from '../platform/platform';
 import { BackSwipeTracker, kBackSwipeSettleMs, type BackSwipeOutcome } from './back_swipe';
-import { clock } from './clock';
 import { Navigator, navigatorKey, showDialog, type NavigatorState } from './navigator';
 import { PopScope } from './pop_scope';
 import { PageRoute } from './route';
@@ -106,12 +105,7 @@ describe('the back swipe on the navigator', () => {
   let now = 0;
 
   beforeEach(() => {
-    setBridgeForTests(new Bridge(new FakeTransport().on('system_pop', null)));
-    vi.useFakeTimers();
-    vi.spyOn(clock, 'monotonic').mockImplementation(() => now);
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-      DOMRect.fromRect({ x: 0, y: 0, width: WIDTH, height: 812 }),
-    );
+    setUpBackSwipeRig(() => now, WIDTH);
   });
   afterEach(() => {
     Platform.setForTests(null);

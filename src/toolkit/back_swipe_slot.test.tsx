@@ -1,9 +1,8 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bridge, setBridgeForTests } from '../platform/bridge';
-import { FakeTransport } from '../testing/fake_transport';
+import { setBridgeForTests } from '../platform/bridge';
+import { setUpBackSwipeRig } from '../testing/back_swipe_testing';
 import { Platform } from '../platform/platform';
-import { clock } from './clock';
 import { Navigator, navigatorKey } from './navigator';
 import { PageRoute } from './route';
 
@@ -12,12 +11,7 @@ describe('the back swipe before its code has loaded', () => {
   let now = 0;
 
   beforeEach(() => {
-    setBridgeForTests(new Bridge(new FakeTransport().on('system_pop', null)));
-    vi.useFakeTimers();
-    vi.spyOn(clock, 'monotonic').mockImplementation(() => now);
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-      DOMRect.fromRect({ x: 0, y: 0, width: 375, height: 812 }),
-    );
+    setUpBackSwipeRig(() => now, 375);
   });
   afterEach(() => {
     Platform.setForTests(null);
