@@ -160,9 +160,8 @@ export class MRMethodChannel {
   /** The app channel: asked once on Android (an empty answer is kept too), fixed elsewhere. */
   static get appChannel(): Promise<string> {
     return (async () => {
-      if (Platform.isIOS) return 'AppStore';
-      if (!Platform.isAndroid) return 'undefined';
-      if (MRMethodChannel._channel !== null) return MRMethodChannel._channel;
+      const known = MRMethodChannel.knownAppChannel;
+      if (known !== null) return known;
       const value = await MRMethodChannel._invoke('getAppChannel');
       // A wrong kind counts as no channel, like null: asked again next time.
       if (value !== null && typeof value !== 'string') {
@@ -192,7 +191,8 @@ export class MRMethodChannel {
   static get deviceOaid(): Promise<string> {
     return (async () => {
       if (!Platform.isAndroid) return '';
-      if (MRMethodChannel._deviceOaid) return MRMethodChannel._deviceOaid;
+      const known = MRMethodChannel.knownDeviceOaid;
+      if (known !== null) return known;
       const answer = asOptionalText('getDeviceOaid', await MRMethodChannel._invoke('getDeviceOaid')) ?? '';
       MRMethodChannel._deviceOaid = answer;
       return answer;
