@@ -1,3 +1,5 @@
+import { useLayoutEffect, type DependencyList, type RefObject } from 'react';
+
 /**
  * Runs `callback` in a task of its own, queued now: after the current task, and as a rule before
  * the next frame, so work a frame would otherwise do in one long task (laying out what a commit
@@ -16,4 +18,27 @@ export function inNextTask(callback: () => void): () => void {
     cancelled = true;
     channel.port1.close();
   };
+}
+
+/** Whether `element` is drawn: in the document and neither it nor an ancestor hidden. */
+export function isShown(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function'
+    ? element.checkVisibility()
+    : element.offsetParent !== null;
+}
+
+/**
+ * After each commit that changes `deps` (every commit without them), the element of `ref` is laid
+ * out in a task of its own before the frame, which then only paints what the commit added. A hidden
+ * element is left alone: laying it out would do the work its hiding skips.
+ */
+export function useLayoutInNextTask(ref: RefObject<HTMLElement | null>, deps?: DependencyList): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    return inNextTask(() => {
+      if (element?.isConnected && isShown(element)) void element.offsetWidth;
+    });
+    // The caller's deps decide when; the ref itself never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
 }

@@ -12,13 +12,14 @@ import type { DiscoverCategoryItem, DiscoverRegionItem } from '../../model/disco
 import type { DiscoverNewsInfoItem } from '../../model/discover/discover_news_info_item';
 import { DioUtils, Method } from '../../net/dio_utils';
 import {
-  inNextTask,
+  isShown,
   KeepAliveStack,
   PageRoute,
   ScreenUtil,
   showModalBottomSheet,
   State,
   unawaited,
+  useLayoutInNextTask,
   useListenable,
   useNavigator,
   useStateObject,
@@ -151,12 +152,6 @@ export function articleRowHeight(index: number, count: number): number {
   return (index === 0 ? 0 : 8) + kCardHeight + (index === count - 1 ? 16 : 8);
 }
 
-function isShown(element: HTMLElement): boolean {
-  return typeof element.checkVisibility === 'function'
-    ? element.checkVisibility()
-    : element.offsetParent !== null;
-}
-
 /** The closest ancestor that scrolls vertically: the feed's scroll view. */
 function scrollParent(element: HTMLElement | null): HTMLElement | null {
   for (let e = element?.parentElement ?? null; e !== null; e = e.parentElement) {
@@ -206,14 +201,8 @@ export function DiscoverArticleList({
       scroller.removeEventListener('scroll', measure);
     };
   }, [scroller]);
-  useLayoutEffect(() => {
-    // The rows a commit added are laid out in a task of their own, not in the frame that paints them
-    // (a hidden category page is left alone: that would lay out what it skips).
-    const element = list.current;
-    return inNextTask(() => {
-      if (element?.isConnected && isShown(element)) void element.offsetWidth;
-    });
-  });
+  // The rows a commit added are laid out in a task of their own, not in the frame that paints them.
+  useLayoutInNextTask(list);
   const screen = ScreenUtil.instance;
   const count = items.length;
   const virtualizer = useVirtualizer({

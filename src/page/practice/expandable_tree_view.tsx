@@ -6,7 +6,7 @@ import {
   type KnowledgeItem,
   type PracticeLocalInfo,
 } from '../../model/practice/subject_detail_info';
-import { inNextTask, pictureRule, ScreenUtil, useListenable } from '../../toolkit';
+import { pictureRule, ScreenUtil, useLayoutInNextTask, useListenable } from '../../toolkit';
 import { CustomExpansionPanel, CustomExpansionPanelList } from '../../ui/custom_expansion_panel';
 import type { ExpandableKnowledgeListProvider } from './expandable_knowledge_list_provider';
 import styles from './expandable_tree_view.module.css';
@@ -268,7 +268,7 @@ function WindowedRows({ rows, tree }: { rows: OpenRows; tree: TreeContext }) {
   const end = Math.min(rows.length, rowAt(offsets, (view.top + view.height) / scale + overscan) + 1);
   // Rows just drawn are styled and laid out in a task of their own before the frame, which then
   // only paints them: the frame would otherwise do all of it in one long task.
-  useLayoutEffect(() => inNextTask(() => box.current?.getBoundingClientRect()), [first, end]);
+  useLayoutInNextTask(box, [first, end]);
   const units = (n: number) => `calc(${n} * var(--dw, 1px))`;
   return (
     <div ref={box} className={styles.windowed} style={{ height: units(offsets[rows.length]!) }}>

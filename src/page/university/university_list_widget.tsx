@@ -1,14 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type {
   AcademyItem,
   UniversityGroupItem,
@@ -18,13 +9,13 @@ import { UniversityListRequestParam } from '../../model/university/university_li
 import { DioUtils, Method } from '../../net/dio_utils';
 import {
   deferredPage,
-  inNextTask,
   NavigatorContext,
   PageRoute,
   pictureRule,
   ScreenUtil,
   State,
   unawaited,
+  useLayoutInNextTask,
   useStateObject,
   type NavigatorState,
 } from '../../toolkit';
@@ -206,7 +197,7 @@ export function UniversityResultList({ list }: { list: readonly AcademyItem[] })
   // only paints them: the frame (or a fling's next step) would otherwise do all of it in one task.
   const firstRow = rows[0]?.index ?? 0;
   const lastRow = rows[rows.length - 1]?.index ?? 0;
-  useLayoutEffect(() => inNextTask(() => scroller.current?.getBoundingClientRect()), [firstRow, lastRow]);
+  useLayoutInNextTask(scroller, [firstRow, lastRow]);
   // One handler for every card, so cards already drawn are left alone when the list scrolls.
   const onTap = useCallback((item: AcademyItem) => openUniversity(navigator, item), [navigator]);
   return (
