@@ -7,7 +7,7 @@ import type {
   LifecycleState,
   ScriptedAnswer,
 } from './dev_host_api';
-import { Downloads } from './downloads';
+import { Downloads, type DownloadService, type ProgressSink } from './downloads';
 import type { HostFileSystem } from './file_system';
 import { LIFECYCLE_STATES, PLATFORM_EVENT_PREFIX, eventChannelOf } from './host_events';
 import { isJsonValue } from './json_check';
@@ -44,12 +44,17 @@ export interface DevHostOptions {
   progressIntervalMs?: number;
   /** Download progress is reported in parts of at most this many bytes, a task apart. */
   downloadPieceBytes?: number;
+  /**
+   * Where downloads run (the browser's dev host: a worker of its own, as a native host streams
+   * outside the WebView); without it they run here, on `files` and `fetch`.
+   */
+  downloads?: (onProgress: ProgressSink) => DownloadService;
 }
 
 /** The dev host: the native side of the bridge with both channels, and the state the panel shows. */
 export class DevHost implements DevHostApi {
   readonly native: NativeHost;
-  readonly downloads: Downloads;
+  readonly downloads: DownloadService;
   private _connectivity: ConnectivityKind = 'wifi';
   private _overlayStyle: OverlayStyle | null = null;
   private _screens: OpenScreen[] = [];
@@ -61,14 +66,17 @@ export class DevHost implements DevHostApi {
   constructor(options: DevHostOptions) {
     this.native = new NativeHost({ window: options.window, platform: options.platform, echo: options.echo });
     this._kernelStepMs = options.kernelStepMs ?? 300;
-    this.downloads = new Downloads({
-      files: options.files,
-      fetch: options.fetch,
-      progressIntervalMs: options.progressIntervalMs,
-      pieceBytes: options.downloadPieceBytes,
-      onProgress: (id, received, total) =>
-        this.native.sendEvent(`${PLATFORM_EVENT_PREFIX}download_progress`, { id, received, total }),
-    });
+    const onProgress: ProgressSink = (id, received, total) =>
+      this.native.sendEvent(`${PLATFORM_EVENT_PREFIX}download_progress`, { id, received, total });
+    this.downloads =
+      options.downloads?.(onProgress) ??
+      new Downloads({
+        files: options.files,
+        fetch: options.fetch,
+        progressIntervalMs: options.progressIntervalMs,
+        pieceBytes: options.downloadPieceBytes,
+        onProgress,
+      });
     this.native.registerChannel(
       PLUGIN_CHANNEL,
       pluginHandlers({
