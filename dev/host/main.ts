@@ -47,7 +47,6 @@ function start(): void {
     platform: readPlatform(location.search),
     secure: new EncryptedSecureStore(new IndexedDbTable(KEY_STORE), new IndexedDbTable(VALUE_STORE)),
     files: new OpfsFileSystem(),
-    fetch: (input, init) => fetch(input, init),
     echo: (line) => console.info(line),
     downloads: workerDownloads,
   });

@@ -37,8 +37,6 @@ export function hostAndBridge(
     platform,
     secure: new EncryptedSecureStore(keys, values),
     files,
-    fetch: fetchFn,
-    progressIntervalMs: 0,
     kernelStepMs: 1,
     downloads: (onProgress) => new WorkerDownloads(() => link.port1, onProgress),
   });
