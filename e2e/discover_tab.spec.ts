@@ -63,6 +63,11 @@ test.describe('discover entry and its cache windows', () => {
     }) => {
       await openDiscover({ page, api, openApp }, platform);
       await expect(page.getByTestId('discover-lesson')).toContainText('限时福利，点击领取');
+      // The call to action pulses for as long as the card is there.
+      const offer = page.getByRole('button', { name: '限时福利，点击领取' });
+      await expect
+        .poll(() => offer.evaluate((b) => b.getAnimations().some((a) => a.playState === 'running')))
+        .toBe(true);
       await expect(page.getByTestId('discover-banners')).toBeVisible();
       await expect(page.getByTestId('discover-icons').getByRole('button')).toHaveText([
         '刷题练习',
