@@ -40,7 +40,8 @@ const feedPath = (request: Request) => {
 
 /**
  * Page-clock time of the frame that shows the feed again: an intersection observer on the feed's
- * scroll view, which is hidden while another tab is current, reports right after that frame.
+ * scroll view, which is hidden while another tab is current, reports the time its entry was
+ * computed, inside the rendering of that frame (its callback runs later, often frames later).
  */
 const ARM_FEED_SHOWN = `(() => {
   const feed = document.querySelector('[data-testid="discover-feed"]');
@@ -48,13 +49,17 @@ const ARM_FEED_SHOWN = `(() => {
   window.__feedShown = new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('the feed was not shown within 10 s')), 10000);
     const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
+      const shown = entries.find((e) => e.isIntersecting);
+      if (shown === undefined) return;
       observer.disconnect();
-      resolve(performance.now());
+      resolve(shown.time);
     });
     observer.observe(feed);
   });
 })()`;
+
+/** The events a tap dispatches first; the entry's work starts with the task that handles them. */
+const TAP_EVENTS = ['pointerover', 'pointerdown', 'touchstart'];
 
 interface CachedEntries {
   app: Draw[];
@@ -109,7 +114,8 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
     };
     const leave = async () => {
       await tabs.away();
-      await page.waitForTimeout(SETTLE_MS / 2);
+      // Past the other tab's icon animation, so none of its frames fall within the entry.
+      await page.waitForTimeout(SETTLE_MS);
     };
     let redone = 0;
     const entry = async (): Promise<Draw> => {
@@ -135,10 +141,15 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
           if (++redone > rounds) throw new Error('the feed was asked for again on most entries');
           continue;
         }
-        const inWindow = record.tasks.filter((t) => t.start >= value.from - 0.001 && t.start < value.to);
+        // From the task that handles the tap (not the driver's round trip before it).
+        const taps = TAP_EVENTS.flatMap((type) => record.events(type)).filter((e) => e.start >= value.from);
+        if (taps.length === 0) throw new Error('the trace lacks the tap');
+        const from = Math.min(...taps.map((e) => e.start));
+        if (!(value.to > from)) throw new Error('the feed was reported shown before the tap');
+        const inWindow = record.tasks.filter((t) => t.start >= from - 0.001 && t.start < value.to);
         return {
           work: inWindow.reduce((sum, t) => sum + t.duration, 0),
-          longest: record.longestIn(value.from, value.to),
+          longest: record.longestIn(from, value.to),
         };
       }
     };
