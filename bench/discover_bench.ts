@@ -60,9 +60,20 @@ const ARM_FEED_SHOWN = `(() => {
 
 /** The events a tap dispatches first; the entry's work starts with the task that handles them. */
 const TAP_EVENTS = ['pointerover', 'pointerdown', 'touchstart'];
+/** Every event a tap on a tab dispatches: the tasks that handle them are the tap's input handling. */
+const INPUT_EVENTS = [
+  ...TAP_EVENTS,
+  ...['gotpointercapture', 'pointerup', 'lostpointercapture', 'pointerout', 'touchend'],
+  ...['mouseover', 'mouseout', 'mousemove', 'mousedown', 'mouseup', 'focusin', 'click'],
+];
+
+interface CachedEntry extends Draw {
+  /** Of `work`, the tasks that handle the tap's events. */
+  input: number;
+}
 
 interface CachedEntries {
-  app: Draw[];
+  app: CachedEntry[];
   bare: Draw[];
   /** Measured entries done again because the feed's window had run out meanwhile. */
   redone: number;
@@ -118,7 +129,7 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
       await page.waitForTimeout(SETTLE_MS);
     };
     let redone = 0;
-    const entry = async (): Promise<Draw> => {
+    const entry = async (): Promise<CachedEntry> => {
       for (;;) {
         // An entry first, so that the measured one follows it within every window.
         await leave();
@@ -147,8 +158,11 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
         const from = Math.min(...taps.map((e) => e.start));
         if (!(value.to > from)) throw new Error('the feed was reported shown before the tap');
         const inWindow = record.tasks.filter((t) => t.start >= from - 0.001 && t.start < value.to);
+        const inputTasks = new Set(INPUT_EVENTS.flatMap((type) => record.events(type)).map((e) => e.start));
+        const sum = (tasks: typeof inWindow) => tasks.reduce((total, t) => total + t.duration, 0);
         return {
-          work: inWindow.reduce((sum, t) => sum + t.duration, 0),
+          work: sum(inWindow),
+          input: sum(inWindow.filter((t) => inputTasks.has(t.start))),
           longest: record.longestIn(from, value.to),
         };
       }
@@ -161,7 +175,8 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
     await entry();
     await bareDraw();
     const runs = await interleaved(rounds, { app: entry, bare: bareDraw });
-    return { app: runs.app, bare: runs.bare, redone };
+    // The app's runs are the entries (one element type serves both variants).
+    return { app: runs.app as CachedEntry[], bare: runs.bare, redone };
   } finally {
     await app?.close();
     await bare?.close();
@@ -201,6 +216,11 @@ export async function discoverBench(
     reported({ name: 'discover.cachedEntryBeyondWorstMs', value: worst(beyond), unit: 'ms' }),
     reported({ name: 'discover.cachedEntryMedianMs', value: median(work(entries.app)), unit: 'ms' }),
     reported({ name: 'discover.bareFeedDrawMedianMs', value: median(work(entries.bare)), unit: 'ms' }),
+    reported({
+      name: 'discover.cachedEntryTapInputMedianMs',
+      value: median(entries.app.map((d) => d.input)),
+      unit: 'ms',
+    }),
     reported({
       name: 'discover.cachedEntryLongestTaskMedianMs',
       value: median(entries.app.map((d) => d.longest)),
