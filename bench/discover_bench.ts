@@ -40,7 +40,8 @@ const feedPath = (request: Request) => {
 
 /**
  * Page-clock time of the frame that shows the feed again: an intersection observer on the feed's
- * scroll view, which is hidden while another tab is current, reports right after that frame.
+ * scroll view, which is hidden while another tab is current, reports the time its entry was
+ * computed, inside the rendering of that frame (its callback runs later, often frames later).
  */
 const ARM_FEED_SHOWN = `(() => {
   const feed = document.querySelector('[data-testid="discover-feed"]');
@@ -48,16 +49,31 @@ const ARM_FEED_SHOWN = `(() => {
   window.__feedShown = new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('the feed was not shown within 10 s')), 10000);
     const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
+      const shown = entries.find((e) => e.isIntersecting);
+      if (shown === undefined) return;
       observer.disconnect();
-      resolve(performance.now());
+      resolve(shown.time);
     });
     observer.observe(feed);
   });
 })()`;
 
+/** The events a tap dispatches first; the entry's work starts with the task that handles them. */
+const TAP_EVENTS = ['pointerover', 'pointerdown', 'touchstart'];
+/** Every event a tap on a tab dispatches: the tasks that handle them are the tap's input handling. */
+const INPUT_EVENTS = [
+  ...TAP_EVENTS,
+  ...['gotpointercapture', 'pointerup', 'lostpointercapture', 'pointerout', 'touchend'],
+  ...['mouseover', 'mouseout', 'mousemove', 'mousedown', 'mouseup', 'focusin', 'click'],
+];
+
+interface CachedEntry extends Draw {
+  /** Of `work`, the tasks that handle the tap's events. */
+  input: number;
+}
+
 interface CachedEntries {
-  app: Draw[];
+  app: CachedEntry[];
   bare: Draw[];
   /** Measured entries done again because the feed's window had run out meanwhile. */
   redone: number;
@@ -109,10 +125,11 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
     };
     const leave = async () => {
       await tabs.away();
-      await page.waitForTimeout(SETTLE_MS / 2);
+      // Past the other tab's icon animation, so none of its frames fall within the entry.
+      await page.waitForTimeout(SETTLE_MS);
     };
     let redone = 0;
-    const entry = async (): Promise<Draw> => {
+    const entry = async (): Promise<CachedEntry> => {
       for (;;) {
         // An entry first, so that the measured one follows it within every window.
         await leave();
@@ -135,10 +152,18 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
           if (++redone > rounds) throw new Error('the feed was asked for again on most entries');
           continue;
         }
-        const inWindow = record.tasks.filter((t) => t.start >= value.from - 0.001 && t.start < value.to);
+        // From the task that handles the tap (not the driver's round trip before it).
+        const taps = TAP_EVENTS.flatMap((type) => record.events(type)).filter((e) => e.start >= value.from);
+        if (taps.length === 0) throw new Error('the trace lacks the tap');
+        const from = Math.min(...taps.map((e) => e.start));
+        if (!(value.to > from)) throw new Error('the feed was reported shown before the tap');
+        const inWindow = record.tasks.filter((t) => t.start >= from - 0.001 && t.start < value.to);
+        const inputTasks = new Set(INPUT_EVENTS.flatMap((type) => record.events(type)).map((e) => e.start));
+        const sum = (tasks: typeof inWindow) => tasks.reduce((total, t) => total + t.duration, 0);
         return {
-          work: inWindow.reduce((sum, t) => sum + t.duration, 0),
-          longest: record.longestIn(value.from, value.to),
+          work: sum(inWindow),
+          input: sum(inWindow.filter((t) => inputTasks.has(t.start))),
+          longest: record.longestIn(from, value.to),
         };
       }
     };
@@ -150,7 +175,8 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
     await entry();
     await bareDraw();
     const runs = await interleaved(rounds, { app: entry, bare: bareDraw });
-    return { app: runs.app, bare: runs.bare, redone };
+    // The app's runs are the entries (one element type serves both variants).
+    return { app: runs.app as CachedEntry[], bare: runs.bare, redone };
   } finally {
     await app?.close();
     await bare?.close();
@@ -190,6 +216,11 @@ export async function discoverBench(
     reported({ name: 'discover.cachedEntryBeyondWorstMs', value: worst(beyond), unit: 'ms' }),
     reported({ name: 'discover.cachedEntryMedianMs', value: median(work(entries.app)), unit: 'ms' }),
     reported({ name: 'discover.bareFeedDrawMedianMs', value: median(work(entries.bare)), unit: 'ms' }),
+    reported({
+      name: 'discover.cachedEntryTapInputMedianMs',
+      value: median(entries.app.map((d) => d.input)),
+      unit: 'ms',
+    }),
     reported({
       name: 'discover.cachedEntryLongestTaskMedianMs',
       value: median(entries.app.map((d) => d.longest)),
