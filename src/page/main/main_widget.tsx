@@ -38,6 +38,8 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
   /** Bumped with each menu list, so the stack starts afresh with the list's length. */
   private _generation = 0;
   private _lastBackPress = 0;
+  /** The tab switched to, until the commit that shows it. */
+  private _entering: number | null = null;
   /** Cancels each wait for an entry still to be told. */
   private readonly _pending = new Set<() => void>();
 
@@ -105,8 +107,17 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
         this._index = index;
       }),
     );
+    // The entered page's own work (its reload, statistics) waits for the frame that shows it, which
+    // comes after the switch's commit: a frame between the tap and that render shows the old tab.
+    this._entering = index;
+  }
+
+  /** Called after every commit of the shell: once the switch is in the document, the entry is due. */
+  committed(): void {
+    const index = this._entering;
+    if (index === null || index !== this._index) return;
+    this._entering = null;
     const generation = this._generation;
-    // The entered page's own work (its reload, statistics) waits until that frame is drawn.
     this._afterNextFrame(() => {
       if (generation === this._generation && this._index === index) this._handles.get(index)?.enter();
     });
@@ -155,6 +166,7 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
     this._pages = new Map();
     this._handles = new Map();
     this._index = 0;
+    this._entering = null;
     this._generation++;
   }
 }
@@ -191,6 +203,7 @@ export function MainPageWidget(props: MainPageWidgetProps) {
   usePopScope({ canPop: () => state.doubleClickBack() });
   // The start-up benchmark's end point: the shell and its first tab are in the document.
   useLayoutEffect(() => void performance.mark('vantor:main-first-tab'), []);
+  useLayoutEffect(() => state.committed());
   const items = state.items;
   const index = state.currentIndex;
 
