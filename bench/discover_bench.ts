@@ -13,7 +13,7 @@ import {
   type Figure,
 } from './lib/figures';
 import { recordTasks } from './lib/tasks';
-import { mainTabs } from './shell_bench';
+import { BARE_BAR, mainTabs, tapTargets } from './shell_bench';
 
 const ROWS = 300;
 /** One frame at 60 Hz: what entering the tab may spend beyond a bare list of the feed's rows. */
@@ -75,6 +75,8 @@ interface CachedEntry extends Draw {
 interface CachedEntries {
   app: CachedEntry[];
   bare: Draw[];
+  /** The input handling of a tap on a bare bar of four buttons, in the same rounds. */
+  bareTapInput: number[];
   /** Measured entries done again because the feed's window had run out meanwhile. */
   redone: number;
 }
@@ -89,6 +91,7 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
   let feedRequests: string[] = [];
   let app: PhonePage | null = null;
   let bare: PhonePage | null = null;
+  let bar: PhonePage | null = null;
   try {
     app = await openFreshApp(browser, serverUrl, ({ page }) => {
       page.on('request', (request) => {
@@ -171,15 +174,38 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
       await barePage.page.evaluate('window.listsHarness.clear()');
       return tracedDraw(barePage.page, barePage.cdp, 'window.listsHarness.drawBareFeed()');
     };
-    // Warm both: the first of each compiles its code.
+    // What the browser's own handling of a tap costs, with nothing of the app listening.
+    bar = await phonePage(browser);
+    await bar.page.setContent(BARE_BAR);
+    const barPage = bar;
+    const barTaps = await tapTargets(bar.page);
+    let barTab = 0;
+    const bareTap = async (): Promise<Draw> => {
+      barTab = (barTab + 1) % 2;
+      const { record } = await recordTasks(barPage.page, barPage.cdp, async () => {
+        await barTaps[barTab]!();
+        await barPage.page.waitForTimeout(SETTLE_MS / 2);
+      });
+      const inputTasks = new Set(INPUT_EVENTS.flatMap((type) => record.events(type)).map((e) => e.start));
+      const input = record.tasks.filter((t) => inputTasks.has(t.start));
+      return { work: input.reduce((total, t) => total + t.duration, 0), longest: 0 };
+    };
+    // Warm them: the first of each compiles its code.
     await entry();
     await bareDraw();
-    const runs = await interleaved(rounds, { app: entry, bare: bareDraw });
-    // The app's runs are the entries (one element type serves both variants).
-    return { app: runs.app as CachedEntry[], bare: runs.bare, redone };
+    await bareTap();
+    const runs = await interleaved(rounds, { app: entry, bare: bareDraw, tap: bareTap });
+    // The app's runs are the entries (one element type serves every variant).
+    return {
+      app: runs.app as CachedEntry[],
+      bare: runs.bare,
+      bareTapInput: runs.tap.map((d) => d.work),
+      redone,
+    };
   } finally {
     await app?.close();
     await bare?.close();
+    await bar?.close();
   }
 }
 
@@ -203,14 +229,15 @@ export async function discoverBench(
   options: { serverUrl: string; rounds: number },
 ): Promise<Figure[]> {
   const entries = await cachedEntries(browser, options.serverUrl, options.rounds);
-  const beyond = entries.app.map((d, i) => d.work - entries.bare[i]!.work);
+  // The floor is a bare list entered by a tap: its draw, and a bare tap's input handling, of the same round.
+  const beyond = entries.app.map((d, i) => d.work - entries.bare[i]!.work - entries.bareTapInput[i]!);
   const work = (draws: readonly Draw[]) => draws.map((d) => d.work);
   const entryFigures: Figure[] = [
     {
       name: 'discover.cachedEntryBeyondP75Ms',
       value: percentile(beyond, 75),
       unit: 'ms',
-      detail: `entering the tab again with every answer cached: main-thread work from the tap to the frame that shows the feed, beyond a bare list of the same feed rows; ${beyond.length} rounds (${entries.redone} redone after a window ran out), budget one frame (${FRAME_MS} ms)`,
+      detail: `entering the tab again with every answer cached: main-thread work from the tap to the frame that shows the feed, beyond a bare list of the same feed rows and a bare tap; ${beyond.length} rounds (${entries.redone} redone after a window ran out), budget one frame (${FRAME_MS} ms)`,
     },
     reported({ name: 'discover.cachedEntryBeyondMedianMs', value: median(beyond), unit: 'ms' }),
     reported({ name: 'discover.cachedEntryBeyondWorstMs', value: worst(beyond), unit: 'ms' }),
@@ -220,6 +247,12 @@ export async function discoverBench(
       name: 'discover.cachedEntryTapInputMedianMs',
       value: median(entries.app.map((d) => d.input)),
       unit: 'ms',
+    }),
+    reported({
+      name: 'discover.bareTapInputMedianMs',
+      value: median(entries.bareTapInput),
+      unit: 'ms',
+      detail: 'the same input handling of a tap on a bare bar of four buttons, in the same rounds',
     }),
     reported({
       name: 'discover.cachedEntryLongestTaskMedianMs',

@@ -31,7 +31,7 @@ async function sessionToFirstTab(phone: PhonePage): Promise<{ screen: number; ma
 }
 
 /** The bare floor of a tab switch: the same four tabs as plain buttons that recolour on a tap. */
-const BARE_BAR = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+export const BARE_BAR = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="margin:0"><div style="height:100vh;display:flex;flex-direction:column"><div style="flex:1"></div>
 <div role="tablist" aria-label="主菜单" style="height:49px;display:flex">${['发现', '练习', '学习', '我的']
   .map((label) => `<button role="tab" style="flex:1;border:0;background:none">${label}</button>`)
