@@ -119,6 +119,13 @@ export async function startupBench(
         unit: 'x',
         detail: 'an identical copy of the floor over the floor, taken alike: the noise of the ratio',
       }),
+      reported({
+        name: 'startup.bareReactPaintRatioP75',
+        value: percentile(ratios(paint('bare'), floorPaint), PAINT_PERCENTILE),
+        unit: 'x',
+        detail:
+          'the bare React page of the same splash over the floor, taken alike: what one entry script and the launch styles cost',
+      }),
       reported({ name: 'startup.floorPaintMs', value: median(floorPaint), unit: 'ms' }),
       reported({ name: 'startup.firstPaintMs', value: median(appPaint), unit: 'ms' }),
       ...ratioFigures('startup.reactTakeoverRatio', ratios(appTakeover, bareTakeover), {
