@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { join } from 'node:path';
 import { startServer } from '../dev/backend/server';
 import { backend } from '../dev/backend/test_client';
@@ -13,9 +13,19 @@ const NAME = '五十兆资料';
 const SAMPLE_MS = 50;
 
 /**
+ * The page's JavaScript heap in use with the backing stores of its array buffers (and external
+ * strings), which V8 keeps outside the heap: a download's bytes held by the page live there.
+ */
+async function heapWithBuffers(cdp: CDPSession): Promise<number> {
+  const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize + backingStorageSize;
+}
+
+/**
  * A 50 MB document downloaded in the documents area under the dev host (whose file_download streams
- * into the origin-private file system, as a host streams to disk): the page's JavaScript heap at its
- * peak over the heap before the tap, and the ring's redraws per frame.
+ * into the origin-private file system from a worker of its own, as a host streams to disk outside the
+ * WebView): the page's JavaScript heap with its array buffers at its peak over the same before the
+ * tap, and the ring's redraws per frame.
  */
 export async function docDownloadBench(browser: Browser, options: { root: string }): Promise<Figure[]> {
   const { root } = options;
@@ -81,15 +91,15 @@ export async function docDownloadBench(browser: Browser, options: { root: string
         if (records.some((r) => inRing(r.target))) counts.pending++;
       }).observe(document.body, { subtree: true, attributes: true, characterData: true, childList: true });
     })()`);
-    const start = await heapAfterCollection(cdp);
+    await heapAfterCollection(cdp);
+    const start = await heapWithBuffers(cdp);
     let peak = start;
     let sampling = false;
     sampler = setInterval(() => {
       if (sampling) return;
       sampling = true;
-      cdp
-        .send('Runtime.getHeapUsage')
-        .then(({ usedSize }) => (peak = Math.max(peak, usedSize)))
+      heapWithBuffers(cdp)
+        .then((bytes) => (peak = Math.max(peak, bytes)))
         .catch(() => undefined)
         .finally(() => (sampling = false));
     }, SAMPLE_MS);
@@ -113,7 +123,7 @@ export async function docDownloadBench(browser: Browser, options: { root: string
         name: 'docDownload.peakHeapRatio',
         value: peak / start,
         unit: 'x',
-        detail: `peak JavaScript heap during a ${SIZE / 1024 / 1024} MB download over the heap before the tap, sampled every ${SAMPLE_MS} ms`,
+        detail: `peak JavaScript heap with array buffers during a ${SIZE / 1024 / 1024} MB download over the same before the tap, sampled every ${SAMPLE_MS} ms`,
       },
       {
         name: 'docDownload.progressUpdatesPerFrame',

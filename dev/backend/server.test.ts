@@ -53,6 +53,7 @@ describe('static serving of the build', () => {
     ['/assets/data.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/assets/style.css', 'text/css; charset=utf-8', 'no-cache'],
     ['/dev-host/host.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/dev-host/download_worker.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/__harness/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/__pages/webview_agent.js', 'text/javascript; charset=utf-8', 'no-cache'],
   ])('%s is served as %s with cache control %s', async (url, type, cache) => {
@@ -62,9 +63,12 @@ describe('static serving of the build', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
-  it('the dev host route serves the built dev host file', async () => {
-    const res = await rawGet(server.url, '/dev-host/host.js');
-    expect(res.body.toString()).toBe('window.vantorHost = {};');
+  it.each([
+    ['/dev-host/host.js', 'window.vantorHost = {};'],
+    ['/dev-host/download_worker.js', 'onmessage = null;'],
+  ])('the dev host route %s serves the built file', async (url, body) => {
+    const res = await rawGet(server.url, url);
+    expect(res.body.toString()).toBe(body);
   });
 
   it('gzips text when the client accepts it and not otherwise', async () => {
@@ -112,8 +116,13 @@ describe('without a build', () => {
     const server = await startTestServer();
     try {
       fs.rmSync(server.dirs.dist, { recursive: true });
-      fs.rmSync(server.dirs.devHost);
-      for (const url of ['/', '/static/index-abc123.js', '/dev-host/host.js']) {
+      fs.rmSync(path.dirname(server.dirs.devHost), { recursive: true });
+      for (const url of [
+        '/',
+        '/static/index-abc123.js',
+        '/dev-host/host.js',
+        '/dev-host/download_worker.js',
+      ]) {
         const res = await rawGet(server.url, url);
         expect(res.status).toBe(503);
         expect(res.body.toString()).toContain('npm run build');

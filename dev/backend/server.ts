@@ -19,7 +19,7 @@ export interface ServerOptions {
   host?: string;
   /** The production build of the app. */
   distDir?: string;
-  /** The built dev host script, served as /dev-host/host.js. */
+  /** The built dev host script, served as /dev-host/host.js; its download worker beside it as /dev-host/download_worker.js. */
   devHostFile?: string;
   /** False serves the app's page as the host's asset loader would, without the dev host (benchmarks). */
   injectDevHost?: boolean;
@@ -37,6 +37,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   areas?: readonly Area[];
 }
+
+const DEV_HOST_WORKER = '/dev-host/download_worker.js';
 
 export interface RunningServer {
   url: string;
@@ -77,11 +79,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
 
-    if (pathname === '/dev-host/host.js') {
-      if (!fs.existsSync(devHostFile)) {
-        return sendText(res, 503, `The dev host script ${devHostFile} is missing: run npm run build first`);
+    if (pathname === '/dev-host/host.js' || pathname === DEV_HOST_WORKER) {
+      // The download worker is built beside the host script.
+      const file =
+        pathname === DEV_HOST_WORKER
+          ? path.join(path.dirname(devHostFile), 'download_worker.js')
+          : devHostFile;
+      if (!fs.existsSync(file)) {
+        return sendText(res, 503, `The dev host script ${file} is missing: run npm run build first`);
       }
-      return serveFrom(req, res, path.dirname(devHostFile), '/' + path.basename(devHostFile));
+      return serveFrom(req, res, path.dirname(file), '/' + path.basename(file));
     }
     if (pathname.startsWith('/__harness/')) {
       return serveFrom(req, res, harnessDir, pathname.slice('/__harness'.length));

@@ -82,6 +82,7 @@ export function makeBuildDirs(): TestDirs {
   const devHost = path.join(root, 'dist-dev/host.js');
   fs.mkdirSync(path.dirname(devHost), { recursive: true });
   fs.writeFileSync(devHost, 'window.vantorHost = {};');
+  fs.writeFileSync(path.join(path.dirname(devHost), 'download_worker.js'), 'onmessage = null;');
   const harness = path.join(root, 'dist-harness');
   fs.mkdirSync(harness, { recursive: true });
   fs.writeFileSync(path.join(harness, 'index.html'), '<p>harness</p>');

@@ -7,7 +7,7 @@ import type {
   LifecycleState,
   ScriptedAnswer,
 } from './dev_host_api';
-import { Downloads } from './downloads';
+import type { DownloadService, ProgressSink } from './downloads';
 import type { HostFileSystem } from './file_system';
 import { LIFECYCLE_STATES, PLATFORM_EVENT_PREFIX, eventChannelOf } from './host_events';
 import { isJsonValue } from './json_check';
@@ -37,19 +37,20 @@ export interface DevHostOptions {
   platform: HostPlatform;
   secure: SecureStore;
   files: HostFileSystem;
-  fetch: typeof fetch;
   echo?: (line: string) => void;
   /** Steps of the simulated viewer-kernel download. */
   kernelStepMs?: number;
-  progressIntervalMs?: number;
-  /** Download progress is reported in parts of at most this many bytes, a task apart. */
-  downloadPieceBytes?: number;
+  /**
+   * Where downloads run, told where their progress goes: in the browser a worker of the dev host's
+   * own, as a native host streams outside the WebView.
+   */
+  downloads: (onProgress: ProgressSink) => DownloadService;
 }
 
 /** The dev host: the native side of the bridge with both channels, and the state the panel shows. */
 export class DevHost implements DevHostApi {
   readonly native: NativeHost;
-  readonly downloads: Downloads;
+  readonly downloads: DownloadService;
   private _connectivity: ConnectivityKind = 'wifi';
   private _overlayStyle: OverlayStyle | null = null;
   private _screens: OpenScreen[] = [];
@@ -61,14 +62,9 @@ export class DevHost implements DevHostApi {
   constructor(options: DevHostOptions) {
     this.native = new NativeHost({ window: options.window, platform: options.platform, echo: options.echo });
     this._kernelStepMs = options.kernelStepMs ?? 300;
-    this.downloads = new Downloads({
-      files: options.files,
-      fetch: options.fetch,
-      progressIntervalMs: options.progressIntervalMs,
-      pieceBytes: options.downloadPieceBytes,
-      onProgress: (id, received, total) =>
-        this.native.sendEvent(`${PLATFORM_EVENT_PREFIX}download_progress`, { id, received, total }),
-    });
+    const onProgress: ProgressSink = (id, received, total) =>
+      this.native.sendEvent(`${PLATFORM_EVENT_PREFIX}download_progress`, { id, received, total });
+    this.downloads = options.downloads(onProgress);
     this.native.registerChannel(
       PLUGIN_CHANNEL,
       pluginHandlers({

@@ -12,6 +12,14 @@ export interface DownloadRequest {
 
 export type ProgressSink = (id: string | number, received: number, total: number) => void;
 
+/** What the platform channel asks of downloads, wherever they run. */
+export interface DownloadService {
+  readonly running: number;
+  start(request: DownloadRequest): Promise<{ received: number; total: number }>;
+  /** Stops the download of `id`; false when none runs under that id. */
+  cancel(id: string | number): boolean;
+}
+
 export interface DownloadsOptions {
   files: HostFileSystem;
   fetch: typeof fetch;
@@ -43,7 +51,7 @@ function knownLength(response: Response): number {
  * Streamed downloads into a hidden temporary file beside the target, renamed onto the target only
  * once every byte has arrived: a failed or cancelled download leaves the target as it was.
  */
-export class Downloads {
+export class Downloads implements DownloadService {
   private readonly _active = new Map<string, AbortController>();
   private readonly _interval: number;
   private readonly _pieceBytes: number;

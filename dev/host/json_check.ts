@@ -5,11 +5,19 @@ export function isJsonValue(value: unknown, depth = 0): value is JsonValue {
   if (depth > 64) return false;
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
   if (typeof value === 'number') return Number.isFinite(value);
-  if (Array.isArray(value)) return value.every((v) => isJsonValue(v, depth + 1));
+  // Loops rather than array helpers: every message through the host passes here, a download's
+  // progress hundreds of times a second, and none of it should leave garbage behind.
+  if (Array.isArray(value)) {
+    for (const v of value) if (!isJsonValue(v, depth + 1)) return false;
+    return true;
+  }
   if (typeof value === 'object') {
     const proto = Object.getPrototypeOf(value) as unknown;
     if (proto !== Object.prototype && proto !== null) return false;
-    return Object.values(value).every((v) => isJsonValue(v, depth + 1));
+    for (const key in value) {
+      if (!isJsonValue((value as Record<string, unknown>)[key], depth + 1)) return false;
+    }
+    return true;
   }
   return false;
 }
@@ -37,10 +45,20 @@ export function redactForLog(method: string | null, value: unknown, isAnswer = f
   return mask(value, 0);
 }
 
+/** A copy with the secrets hidden, or `value` itself when it holds none (most messages). */
 function mask(value: unknown, depth: number): unknown {
   if (depth > 16 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => mask(v, depth + 1));
-  return Object.fromEntries(
-    Object.entries(value).map(([k, v]) => [k, SECRET_KEY.test(k) && v !== '' ? HIDDEN : mask(v, depth + 1)]),
-  );
+  if (Array.isArray(value)) {
+    const masked = value.map((v) => mask(v, depth + 1));
+    return masked.every((v, i) => v === value[i]) ? value : masked;
+  }
+  let copy: Record<string, unknown> | null = null;
+  for (const k in value) {
+    if (!Object.hasOwn(value, k)) continue;
+    const v = (value as Record<string, unknown>)[k];
+    const next = SECRET_KEY.test(k) && v !== '' ? HIDDEN : mask(v, depth + 1);
+    if (next !== v) copy ??= { ...value };
+    if (copy !== null) copy[k] = next;
+  }
+  return copy ?? value;
 }

@@ -1,5 +1,7 @@
 import type { HostPlatform } from './dev_host_api';
 import { DevHost } from './dev_host';
+import { WorkerDownloads } from './download_link';
+import type { ProgressSink } from './downloads';
 import { IndexedDbTable, KEY_STORE, VALUE_STORE } from './indexed_db_table';
 import layoutCss from './layout.css?inline';
 import { OpfsFileSystem } from './opfs_file_system';
@@ -11,9 +13,28 @@ function readPlatform(search: string): HostPlatform {
   return value === 'android' || value === 'ios' ? value : 'other';
 }
 
-function readCount(search: string, name: string): number | undefined {
-  const value = new URLSearchParams(search).get(name);
-  return value !== null && /^\d+$/.test(value) ? Number(value) : undefined;
+/**
+ * Downloads in the dev host's own worker, beside this script and told the page's download tunings
+ * through its address.
+ */
+function workerDownloads(onProgress: ProgressSink): WorkerDownloads {
+  const script =
+    document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : location.href;
+  const url = new URL(`download_worker.js${location.search}`, script);
+  const downloads = new WorkerDownloads(() => {
+    const worker = new Worker(url);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      downloads.fail(event.message || 'it did not load');
+    };
+    worker.onmessageerror = () => {
+      worker.terminate();
+      downloads.fail('a message could not be read');
+    };
+    return worker;
+  }, onProgress);
+  return downloads;
 }
 
 function start(): void {
@@ -26,12 +47,8 @@ function start(): void {
     platform: readPlatform(location.search),
     secure: new EncryptedSecureStore(new IndexedDbTable(KEY_STORE), new IndexedDbTable(VALUE_STORE)),
     files: new OpfsFileSystem(),
-    fetch: (input, init) => fetch(input, init),
     echo: (line) => console.info(line),
-    // `hostProgressMs=0`: a host that reports download progress after every piece, as some do;
-    // `hostPieceBytes=131072`: one that copies a download through a buffer of that size.
-    progressIntervalMs: readCount(location.search, 'hostProgressMs'),
-    downloadPieceBytes: readCount(location.search, 'hostPieceBytes'),
+    downloads: workerDownloads,
   });
   // The layer looks for the host object as its first script runs, so this comes before anything else.
   devHost.install();

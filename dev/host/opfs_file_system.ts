@@ -5,6 +5,17 @@ interface MovableHandle {
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+// Only a dedicated worker's handles open a sync access handle.
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+interface SyncableHandle {
+  createSyncAccessHandle?(): Promise<SyncAccessHandle>;
+}
+
 const errorName = (error: unknown) => (error instanceof DOMException ? error.name : '');
 
 /** The host's files on the origin-private file system: "/data/documents/a.pdf" is data/documents/a.pdf there. */
@@ -106,6 +117,29 @@ export class OpfsFileSystem implements HostFileSystem {
         throw new FileSystemFault('is_a_directory', `/${path.join('/')} is a directory`);
       }
       throw error;
+    }
+    // In a worker: written in place through a sync access handle, without a promise or a copy per chunk.
+    const syncable = handle as unknown as SyncableHandle;
+    if (typeof syncable.createSyncAccessHandle === 'function') {
+      const access = await syncable.createSyncAccessHandle();
+      access.truncate(0);
+      let at = 0;
+      return {
+        write: async (chunk) => {
+          for (let done = 0; done < chunk.byteLength;) {
+            const written = access.write(chunk.subarray(done), { at: at + done });
+            if (written <= 0)
+              throw new FileSystemFault('io_failure', `/${path.join('/')}: nothing more could be written`);
+            done += written;
+          }
+          at += chunk.byteLength;
+        },
+        close: async () => {
+          access.flush();
+          access.close();
+        },
+        abort: async () => access.close(),
+      };
     }
     if (typeof handle.createWritable !== 'function') {
       throw new FileSystemFault(

@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap, type JsonValue } from '../../src/platform/json';
 import { ArgumentError, checkArgs, type ArgShape } from './arg_check';
 import type { ConnectivityKind, HostPlatform } from './dev_host_api';
-import type { Downloads } from './downloads';
+import type { DownloadService } from './downloads';
 import { FileSystemFault, type HostFileSystem } from './file_system';
 import { DIRECTORIES, isDirectoryKind, parseHostFilePath, parseHostPath } from './host_paths';
 import { HostError, type CallHooks, type MethodHandler } from './native_host';
@@ -26,7 +26,7 @@ export interface PlatformServices {
   readonly platform: HostPlatform;
   readonly secure: SecureStore;
   readonly files: HostFileSystem;
-  readonly downloads: Downloads;
+  readonly downloads: DownloadService;
   connectivity(): ConnectivityKind;
   showToast(toast: Toast): void;
   setOverlayStyle(style: OverlayStyle): void;

@@ -3,6 +3,8 @@ import { Bridge, WindowTransport, type EventSink, type PlatformException } from 
 import type { JsonValue } from '../../src/platform/json';
 import type { HostPlatform } from './dev_host_api';
 import { DevHost } from './dev_host';
+import { serveDownloads, WorkerDownloads } from './download_link';
+import { Downloads } from './downloads';
 import { MemoryFileSystem } from './file_system';
 import { EncryptedSecureStore, MemoryTable } from './secure_store';
 
@@ -16,15 +18,27 @@ export function hostAndBridge(
   const files = new MemoryFileSystem();
   const keys = new MemoryTable();
   const values = new MemoryTable();
+  // Downloads run behind the same link as in the browser, its worker's end on the other port.
+  const link = new MessageChannel();
+  links.push(link);
+  serveDownloads(
+    link.port2,
+    (onProgress) =>
+      new Downloads({
+        files,
+        fetch: fetchFn,
+        onProgress,
+        progressIntervalMs: 0,
+        pieceBytes: options.downloadPieceBytes,
+      }),
+  );
   const host = new DevHost({
     window,
     platform,
     secure: new EncryptedSecureStore(keys, values),
     files,
-    fetch: fetchFn,
-    progressIntervalMs: 0,
     kernelStepMs: 1,
-    ...options,
+    downloads: (onProgress) => new WorkerDownloads(() => link.port1, onProgress),
   });
   host.install();
   const bridgeLog = vi.fn<(line: string) => void>();
@@ -32,7 +46,13 @@ export function hostAndBridge(
   return { host, bridge, files, keys, values, bridgeLog };
 }
 
+const links: MessageChannel[] = [];
+
 export function removeHost(): void {
+  for (const link of links.splice(0)) {
+    link.port1.close();
+    link.port2.close();
+  }
   delete window.vantorHost;
   delete window.vantorLayer;
 }

@@ -9,7 +9,7 @@ import { MRMethodChannel } from '../tools/mr_method_channel';
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { DioUtils, joinUrl, Method, type RequestOptions } from './dio_utils';
 import { NetError } from './error_handle';
-import { installFakeAdapter, type FakeAdapter, type FakeReply } from '../testing/fake_adapter';
+import { installFakeAdapter, okReply, type FakeAdapter, type FakeReply } from '../testing/fake_adapter';
 import { AuthInterceptor } from './interceptor/interceptor';
 
 let host: FakeTransport;
@@ -316,5 +316,86 @@ describe('DioUtils.requestNetwork: what goes on the wire', () => {
   ])('sends method %s as %s', async (method, name) => {
     await DioUtils.instance.requestNetwork(method, 'vantor/m');
     expect(backend.requests[0]!.method).toBe(name);
+  });
+});
+
+describe('DioUtils.requestNetwork: reusing an unchanged answer', () => {
+  const ask = (params: Record<string, unknown> | FormData, reuseUnchanged = true) =>
+    DioUtils.instance.requestNetwork(Method.post, 'user/info', {
+      model: 'UserInfo',
+      params,
+      reuseUnchanged,
+    });
+
+  it.each<
+    [
+      string,
+      [unknown, unknown],
+      [Record<string, unknown> | FormData, Record<string, unknown> | FormData],
+      boolean,
+      boolean,
+    ]
+  >([
+    [
+      'the same text twice gives the same models',
+      [{ nickname: 'a' }, { nickname: 'a' }],
+      [{ p: 1 }, { p: 1 }],
+      true,
+      true,
+    ],
+    [
+      'another text is decoded afresh',
+      [{ nickname: 'a' }, { nickname: 'b' }],
+      [{ p: 1 }, { p: 1 }],
+      true,
+      false,
+    ],
+    [
+      'other parameters are another request',
+      [{ nickname: 'a' }, { nickname: 'a' }],
+      [{ p: 1 }, { p: 2 }],
+      true,
+      false,
+    ],
+    [
+      'without the option every answer is decoded',
+      [{ nickname: 'a' }, { nickname: 'a' }],
+      [{ p: 1 }, { p: 1 }],
+      false,
+      false,
+    ],
+    [
+      'a form is never reused',
+      [{ nickname: 'a' }, { nickname: 'a' }],
+      [new FormData(), new FormData()],
+      true,
+      false,
+    ],
+  ])('%s', async (_name, answers, params, reuse, same) => {
+    const replies = [...answers];
+    backend.reply(() => okReply(replies.shift()));
+    const first = await ask(params[0], reuse);
+    const second = await ask(params[1], reuse);
+    expect(second).toEqual(
+      expect.objectContaining({ nickname: (answers[1] as { nickname: string }).nickname }),
+    );
+    expect(second === first).toBe(same);
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it('still reports a refused answer each time it comes', async () => {
+    backend.reply({ body: { code: 0, message: 'no' } });
+    const calls: string[] = [];
+    const refuse = () =>
+      DioUtils.instance
+        .requestNetwork(Method.get, 'user/info', {
+          model: 'UserInfo',
+          reuseUnchanged: true,
+          onError: (code, msg) => calls.push(`${code} ${msg}`),
+        })
+        .catch((error: unknown) => calls.push(error instanceof NetError ? 'failed' : 'other'));
+    await refuse();
+    await refuse();
+    expect(calls).toEqual(['0 no', 'failed', '0 no', 'failed']);
   });
 });

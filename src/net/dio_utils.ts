@@ -96,6 +96,23 @@ export function joinUrl(base: string, path: string): string {
   return joined.slice(0, scheme + 3) + joined.slice(scheme + 3).replace(/\/{2,}/g, '/');
 }
 
+/** The request a reused answer belongs to; a form body is never the same request twice. */
+function reuseKey<M extends ModelName | undefined>(
+  method: string,
+  path: string,
+  args: CommonArgs<M>,
+): string | null {
+  if (typeof FormData !== 'undefined' && args.params instanceof FormData) return null;
+  return JSON.stringify([
+    method,
+    path,
+    args.model ?? null,
+    args.keepNumberText === true,
+    args.params ?? null,
+    args.queryParameters ?? null,
+  ]);
+}
+
 /** Per-request options; the configuration request adds its own headers here. */
 export interface RequestOptions {
   headers?: Record<string, string>;
@@ -117,7 +134,19 @@ interface CommonArgs<M extends ModelName | undefined> {
    * them so (`JsonReader.numText`); every other answer is one plain parse.
    */
   keepNumberText?: boolean;
+  /**
+   * An answer whose text is the same as this request's last one gives that answer's models again,
+   * not a fresh decoding: a screen that reloads on every showing keeps its objects and can tell
+   * that nothing changed. Only for answers whose models nobody changes.
+   */
+  reuseUnchanged?: boolean;
   onError?: ErrorCallback;
+}
+
+/** The last answer of one request, by its text. */
+interface LastAnswer {
+  readonly body: string;
+  readonly entity: BaseEntity<unknown>;
 }
 
 export interface SingleArgs<M extends ModelName | undefined> extends CommonArgs<M> {
@@ -148,6 +177,7 @@ export class DioUtils {
   private readonly _interceptor: AuthInterceptor;
   // The client's defaults merged once, as it would merge them again into every request.
   private _base: InternalAxiosRequestConfig | null = null;
+  private readonly _lastAnswers = new Map<string, LastAnswer>();
 
   private constructor() {
     this.dio = axios.create({
@@ -308,7 +338,16 @@ export class DioUtils {
       watchdog.stop();
       token?.removeEventListener('abort', abort);
     }
-    return DioUtils._decode<M>(response.data, args.model, args.keepNumberText === true);
+    const key = args.reuseUnchanged === true ? reuseKey(method, path, args) : null;
+    const body = response.data;
+    if (key === null || typeof body !== 'string') {
+      return DioUtils._decode<M>(body, args.model, args.keepNumberText === true);
+    }
+    const last = this._lastAnswers.get(key);
+    if (last?.body === body) return last.entity as BaseEntity<ModelOf<M>>;
+    const entity = DioUtils._decode<M>(body, args.model, args.keepNumberText === true);
+    this._lastAnswers.set(key, { body, entity });
+    return entity;
   }
 
   private static _decode<M extends ModelName | undefined>(

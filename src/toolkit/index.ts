@@ -60,5 +60,5 @@ export { State, useStateObject } from './state_object';
 export { unawaited } from './unawaited';
 export { deferredPage, type DeferredPage } from './deferred_page';
 export { FocusNode } from './focus_node';
-export { inNextTask, isShown, useLayoutInNextTask } from './next_task';
+export { afterNextFrame, inNextTask, isShown, useLayoutInNextTask } from './next_task';
 export { pictureRule } from './picture_rules';

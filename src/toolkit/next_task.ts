@@ -57,3 +57,26 @@ export function useLayoutInNextTask(ref: RefObject<HTMLElement | null>, deps?: D
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 }
+
+/**
+ * Runs `callback` in a task after the next frame is drawn, or after `atMostMs` when no frame comes
+ * (a hidden page draws none). Returns a cancel.
+ */
+export function afterNextFrame(callback: () => void, atMostMs: number): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+    clearTimeout(timer);
+  };
+  const once = () => {
+    cancel();
+    callback();
+  };
+  // A timer from the frame callback: the callback itself would still run inside that frame.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(once, 0);
+  });
+  const fallback = setTimeout(once, atMostMs);
+  return cancel;
+}

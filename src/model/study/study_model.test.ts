@@ -100,6 +100,31 @@ describe('the split of the courses', () => {
     expect(model.isEmpty).toBe(true);
   });
 
+  it.each<[string, FakeReply[], number]>([
+    ['the same answer again', [ok({ lessonList: [{ seriesId: 1 }] })], 0],
+    ['another answer', [ok({ lessonList: [{ seriesId: 2 }] })], 1],
+    ['the same answer after a failure', [refused, ok({ lessonList: [{ seriesId: 1 }] })], 2],
+  ])(
+    'after a first answer, tells its listeners of %s only when the view changes',
+    async (_, replies, told) => {
+      await load({ lessonList: [{ seriesId: 1 }] });
+      const listener = vi.fn();
+      model.addListener(listener);
+      for (const reply of replies) {
+        rig.replies.set(kLessonListPath, reply);
+        model.reloadData();
+        await settle();
+      }
+      expect(listener).toHaveBeenCalledTimes(told);
+      expect(model.effectiveLessons.map((l) => l.seriesId)).toEqual([
+        replies.length === 1 && told === 1 ? 2 : 1,
+      ]);
+      expect(model.isLoading).toBe(false);
+      // The schedule goes on either way.
+      expect(model.hasPendingReload).toBe(true);
+    },
+  );
+
   it('shows the answer asked for last, even when an older one arrives after it', async () => {
     const answers: ((reply: FakeReply) => void)[] = [];
     rig.backend.reply((request) =>

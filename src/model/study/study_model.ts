@@ -143,11 +143,19 @@ export class StudyModel extends ChangeNotifier {
           DioUtils.instance.requestNetwork(Method.post, kLessonListPath, {
             model: 'CourseResp',
             cancelToken: signal,
+            // Reloaded on every showing and on a schedule: mostly the same answer again.
+            reuseUnchanged: true,
           }),
         )
         .then(
           (answer) => {
             if (!answer.current) return;
+            // The very lists shown already (a reused answer): nothing to draw again.
+            if (answer.value !== undefined && answer.value === this._courseResp && !this._lastLoadFailed) {
+              this._isLoading = false;
+              this.checkAutoReload();
+              return;
+            }
             this._courseResp = answer.value;
             this.effectiveLessons.length = 0;
             this.overdueLessons.length = 0;

@@ -137,11 +137,24 @@ describe('MainPage menu choice', () => {
 });
 
 describe('MainPage host events', () => {
-  it('starts a page-visit upload and becomes the request layer context', () => {
+  it('becomes the request layer context at once and starts one page-visit upload after the shell is drawn', async () => {
     const resume = vi.spyOn(AppPageEvent.instance, 'resume');
+    backend.reply(answer([{ code: 'find', name: '发现' }]));
     mount();
-    expect(resume).toHaveBeenCalledTimes(1);
     expect(DioUtils.context).toBe(navigatorKey.currentState);
+    expect(resume).not.toHaveBeenCalled();
+    await waitFor(() => expect(labels()).toEqual(['发现']));
+    await waitFor(() => expect(resume).toHaveBeenCalledTimes(1));
+  });
+
+  it('still starts its upload when it goes before its shell is drawn', async () => {
+    const resume = vi.spyOn(AppPageEvent.instance, 'resume');
+    backend.reply('silence');
+    mount();
+    act(() => void NavigatorRoot.replaceRootLogin(navigatorKey.currentState));
+    await waitFor(() => expect(pushedPages()).toEqual(['login']));
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(resume).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a notification pending and opens its article on top at once', () => {

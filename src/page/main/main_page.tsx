@@ -1,9 +1,10 @@
+import { useLayoutEffect } from 'react';
 import { CourseTypes } from '../../model/study/my_course_audio';
 import type { MenuItem } from '../../model/menu/menu_model';
 import { DioUtils, Method } from '../../net/dio_utils';
 import { isJsonMap, type JsonValue } from '../../platform/json';
 import { Platform } from '../../platform/platform';
-import { State, unawaited, useStateObject } from '../../toolkit';
+import { afterNextFrame, State, unawaited, useStateObject } from '../../toolkit';
 import { AppPageEvent } from '../../tools/app_event';
 import { AppLinkRoutes, AppLinks, isNewsId } from '../../tools/app_links';
 import { listenHost, type MREventHandler, type MREventName } from '../../tools/mr_event_channel';
@@ -19,6 +20,8 @@ import { MainPageWidget } from './main_widget';
 import styles from './main_page.module.css';
 
 export const kMenuListPath = 'vantor/app/config/menuList';
+/** Work held for the shell's first frame waits at most this long when no frame comes (hidden page). */
+export const kShellFrameWaitMs = 200;
 
 function courseType(value: number): CourseTypes {
   if (value === 1) return CourseTypes.first;
@@ -43,6 +46,9 @@ export class _MainPageState extends State<object> {
   /** Null until the menu list has been chosen. */
   private _menuList: MenuItem[] | null = null;
   private readonly _cancel = new AbortController();
+  /** Work the first tab's frame does not need, held until that frame is drawn; null once run. */
+  private _afterShell: (() => void)[] | null = [];
+  private _cancelShellFrame: (() => void) | null = null;
 
   get menuList(): readonly MenuItem[] | null {
     return this._menuList;
@@ -50,7 +56,10 @@ export class _MainPageState extends State<object> {
 
   override initState(): void {
     DioUtils.context = this.navigator;
-    unawaited(AppPageEvent.instance.resume(), 'AppPageEvent.resume');
+    // Created now, so the host's page visits are heard from here on; the upload reads and writes the
+    // local database and the network, which the shell's first frame has no need of.
+    const pageEvents = AppPageEvent.instance;
+    this._whenShellDrawn(() => unawaited(pageEvents.resume(), 'AppPageEvent.resume'));
     if (Platform.isAndroid) {
       unawaited(MRMethodChannel.checkUpdateForAndroid(), 'checkUpdateForAndroid');
       this._register('recv_login_event', (payload) => {
@@ -74,6 +83,26 @@ export class _MainPageState extends State<object> {
 
   override dispose(): void {
     this._cancel.abort();
+    this._cancelShellFrame?.();
+    // A page gone before its shell was drawn still does what it started.
+    this._runAfterShell();
+  }
+
+  /** Called once the shell with its first tab is in the document. */
+  shellCommitted(): void {
+    if (this._afterShell === null || this._cancelShellFrame !== null) return;
+    this._cancelShellFrame = afterNextFrame(() => this._runAfterShell(), kShellFrameWaitMs);
+  }
+
+  private _whenShellDrawn(run: () => void): void {
+    if (this._afterShell === null) run();
+    else this._afterShell.push(run);
+  }
+
+  private _runAfterShell(): void {
+    const held = this._afterShell;
+    this._afterShell = null;
+    for (const run of held ?? []) run();
   }
 
   /**
@@ -92,7 +121,7 @@ export class _MainPageState extends State<object> {
       return MenuDataBase.getMenus();
     }
     if (list === undefined) return [];
-    unawaited(MenuDataBase.saveMenus(list), 'MenuDataBase.saveMenus');
+    this._whenShellDrawn(() => unawaited(MenuDataBase.saveMenus(list), 'MenuDataBase.saveMenus'));
     return list;
   }
 
@@ -167,6 +196,10 @@ export function preloadShell(): void {
 export function MainPage() {
   const state = useStateObject(() => new _MainPageState({}), {});
   const menus = state.menuList;
+  const shown = menus !== null;
+  useLayoutEffect(() => {
+    if (shown) state.shellCommitted();
+  }, [state, shown]);
   if (menus === null) {
     return (
       <div className={styles.loading}>

@@ -1,7 +1,7 @@
 import { startTransition, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { MenuItem } from '../../model/menu/menu_model';
 import { showPlatformToast } from '../../platform/toast';
-import { clock, State, unawaited, usePopScope, useStateObject } from '../../toolkit';
+import { afterNextFrame, clock, State, unawaited, usePopScope, useStateObject } from '../../toolkit';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import type { EnterLeaveAble } from '../../utils/enter_leave_able';
 import { IndexInheritedWidget, TabPageScope } from '../../widget/index_inherited_widget';
@@ -68,7 +68,8 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
   }
 
   override dispose(): void {
-    for (const cancel of [...this._pending]) cancel();
+    for (const cancel of this._pending) cancel();
+    this._pending.clear();
   }
 
   /** The page of tab `index`, made on its first call and kept. */
@@ -113,21 +114,10 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
 
   /** Runs `run` in a task after the next frame, or after a while when no frame comes. */
   private _afterNextFrame(run: () => void): void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const cancel = () => {
+    const cancel = afterNextFrame(() => {
       this._pending.delete(cancel);
-      cancelAnimationFrame(frame);
-      clearTimeout(fallback);
-      clearTimeout(timer);
-    };
-    const once = () => {
-      cancel();
       run();
-    };
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(once, 0);
-    });
-    const fallback = setTimeout(once, kEnterWithoutFrameMs);
+    }, kEnterWithoutFrameMs);
     this._pending.add(cancel);
   }
 

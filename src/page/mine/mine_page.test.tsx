@@ -146,6 +146,36 @@ describe('the about dot', () => {
   });
 });
 
+describe('rebuilds on entry', () => {
+  const OTHER = { ...BANNER, title: '直播课' };
+
+  it.each<[string, () => void, boolean, boolean]>([
+    ['the same answers build nothing again', () => {}, false, false],
+    ['another banner is shown', () => rig.answer({ [kAdInfoPath]: ok(OTHER) }), true, false],
+    [
+      'a version record published meanwhile is shown with unchanged answers',
+      () => {
+        AppConfig.instance.versionNotifier.value = new AppVersionConfig(1, '', '', '', 1);
+      },
+      true,
+      true,
+    ],
+  ])('%s', async (_name, change, rebuilt, dot) => {
+    await openTab('ios', { [kAdInfoPath]: ok(BANNER) });
+    shell.leave();
+    shell.select(0);
+    shell.select(kMineTab);
+    act(change);
+    // What the entry itself builds: this shell, unlike the app's, builds its tab on every switch.
+    const builds = vi.spyOn(_MinePageState.prototype, 'tiles');
+    shell.enter();
+    await settle();
+    expect(builds.mock.calls.length > 0).toBe(rebuilt);
+    expect(screen.queryByTestId('red-dot') !== null).toBe(dot);
+    expect(requests(kAdInfoPath)).toBe(2);
+  });
+});
+
 describe('requests', () => {
   it('asks for the extra info once, 100 ms after the start; the banner and event 43 on appear', async () => {
     rig = await setUpMineRig('ios');

@@ -68,6 +68,8 @@ export class _MinePageState extends TabPageState<MinePageProps> {
   private _ad: MineAdModel | undefined;
   private _nickname = UserSession.nickname;
   private _versionType = kNoUpdateVersionType;
+  /** The version type the tiles were last built with. */
+  private _builtVersionType: number | null = null;
   private readonly _cancel = new AbortController();
   private _requestTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -140,7 +142,10 @@ export class _MinePageState extends TabPageState<MinePageProps> {
   reload(): void {
     unawaited(
       DocManager.getLocalDocItems().then((docs) => {
-        if (this.mounted) this.setState(() => (this._hasDownloads = docs.length > 0));
+        const hasDownloads = docs.length > 0;
+        const changed = hasDownloads !== this._hasDownloads;
+        this._hasDownloads = hasDownloads;
+        this._rebuildIf(changed);
       }),
       'mine: downloaded documents',
     );
@@ -170,9 +175,12 @@ export class _MinePageState extends TabPageState<MinePageProps> {
         .requestNetwork(Method.get, kAdInfoPath, {
           model: 'MineAdModel',
           cancelToken: this._cancel.signal,
+          // Asked on every showing: the same answer gives the same object, and no rebuild.
+          reuseUnchanged: true,
           onSuccess: (ad) => {
+            const changed = ad !== this._ad;
             this._ad = ad;
-            if (this.mounted) this.setState();
+            this._rebuildIf(changed);
           },
           onError: (code, msg) => console.log(`------[mine] adInfo failed: ${code} ${msg}`),
         })
@@ -191,8 +199,15 @@ export class _MinePageState extends TabPageState<MinePageProps> {
     this._push(() => <WebPage title={title} url={landingPage} />);
   }
 
+  // An unchanged answer rebuilds nothing, unless the version seen has changed since the last build.
+  private _rebuildIf(changed: boolean): void {
+    if (!this.mounted) return;
+    if (changed || this._builtVersionType !== this._versionType) this.setState();
+  }
+
   /** The tiles in their order; hidden ones are left out. */
   tiles(): MineTile[] {
+    this._builtVersionType = this._versionType;
     const list: MineTile[] = [];
     if (this._hasQuestion) {
       list.push({

@@ -15,7 +15,21 @@ import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { UserSession } from '../../tools/user_session';
 import { ExercisePopEvents } from './practice_event_hub';
 import { PracticePage } from './practice_page';
+import type * as CustomTabBarModule from '../../widget/custom_tab_bar';
 import { kHostCallTimeoutMs as kHostPositionTimeoutMs } from '../../platform/bridge';
+
+// Counts the builds of the subjects' tab bar, drawn as it is.
+const tabBarBuilds = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../widget/custom_tab_bar', async (importOriginal) => {
+  const actual = await importOriginal<typeof CustomTabBarModule>();
+  return {
+    ...actual,
+    CustomTabBar: (props: Parameters<typeof actual.CustomTabBar>[0]) => {
+      tabBarBuilds.count++;
+      return actual.CustomTabBar(props);
+    },
+  };
+});
 
 let host: FakeTransport;
 let backend: FakeAdapter;
@@ -88,6 +102,26 @@ afterEach(() => {
 const showTab = () => renderTab(1, (tabIndex) => <PracticePage tabIndex={tabIndex} isTabRoot />);
 
 describe('the practice page', () => {
+  it.each<[string, typeof SUBJECTS, boolean]>([
+    ['the same subjects leave the body as it is', SUBJECTS, false],
+    ['other subjects build it again', [...SUBJECTS].reverse(), true],
+  ])('on entry, %s', async (_name, next, rebuilt) => {
+    const tab = showTab();
+    await later(kHostPositionTimeoutMs);
+    tab.enter();
+    await later(10);
+    backend.reply((request) => ({
+      body: { code: 1, data: pathOf(request) === 'vantor/questionBank/configSubjectList' ? next : TREE },
+    }));
+    tab.leave();
+    tab.enter();
+    tabBarBuilds.count = 0;
+    await later(10);
+    expect(requests('vantor/questionBank/configSubjectList')).toHaveLength(2);
+    expect(tabBarBuilds.count > 0).toBe(rebuilt);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(next.map((s) => s.subjectName));
+  });
+
   it('as the tab: the title in the body; each entry reloads the subjects but no subject view again', async () => {
     const log = vi.spyOn(AppEvent, 'dailyLog').mockResolvedValue();
     const appearEvents = () => log.mock.calls.filter(([type]) => type === 30).length;

@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { memo, useRef, type PointerEvent, type ReactNode } from 'react';
 import type { SubjectItem } from '../../model/practice/subject_item';
 import { DioUtils, Method } from '../../net/dio_utils';
 import { setSystemUIOverlayStyle } from '../../platform/system_ui';
@@ -43,6 +43,8 @@ export class PracticeWidget extends EmptyBaseWidget<SubjectItem[]> {
       model: 'SubjectItem',
       isList: true,
       cancelToken,
+      // Reloaded on every showing: an unchanged list leaves the subjects' views alone.
+      reuseUnchanged: true,
     });
   }
 
@@ -95,7 +97,15 @@ export function PracticePage(props: PracticePageProps) {
   );
 }
 
-function PracticeBody({ subjects, isTabRoot }: { subjects: SubjectItem[]; isTabRoot: boolean }) {
+// Built again only for another list: the loading and success of a reload with the same answer
+// pass it by.
+const PracticeBody = memo(function PracticeBody({
+  subjects,
+  isTabRoot,
+}: {
+  subjects: SubjectItem[];
+  isTabRoot: boolean;
+}) {
   return (
     <DefaultTabController length={subjects.length}>
       <div
@@ -114,7 +124,7 @@ function PracticeBody({ subjects, isTabRoot }: { subjects: SubjectItem[]; isTabR
       </div>
     </DefaultTabController>
   );
-}
+});
 
 /** One tab per subject, the selected one emphasised, fading out at the right edge. */
 export function PracticeTabBar({ subjects }: { subjects: readonly SubjectItem[] }) {
