@@ -23,6 +23,33 @@ describe('inNextTask', () => {
   });
 });
 
+describe('inNextTask with a task scheduler', () => {
+  it('posts the work at user-blocking priority, ahead of a frame that is due, and cancels it', async () => {
+    const posted: { priority: string; signal: AbortSignal }[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (callback: () => void, options: { priority: string; signal: AbortSignal }) => {
+        posted.push(options);
+        return Promise.resolve().then(() => {
+          if (!options.signal.aborted) callback();
+        });
+      },
+    });
+    try {
+      let ran = 0;
+      inNextTask(() => ran++);
+      const cancel = inNextTask(() => ran++);
+      cancel();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(posted.map((p) => p.priority)).toEqual(['user-blocking', 'user-blocking']);
+      expect(posted.map((p) => p.signal.aborted)).toEqual([false, true]);
+      expect(ran).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('afterNextFrame', () => {
   let frames: FrameRequestCallback[];
   beforeEach(() => {

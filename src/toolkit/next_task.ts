@@ -6,6 +6,17 @@ import { useLayoutEffect, type DependencyList, type RefObject } from 'react';
  * added, say) can be done ahead of it with the main thread free in between. Returns a cancel.
  */
 export function inNextTask(callback: () => void): () => void {
+  // Where the engine has a task scheduler, a user-blocking task: it goes ahead of a frame that is
+  // already due, which a task of ordinary priority may follow and so leave the layout to the frame.
+  const tasks = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof tasks?.postTask === 'function') {
+    const control = new AbortController();
+    // A cancel rejects the task's promise: that alone is dropped, a fault of the work is not.
+    tasks.postTask(callback, { priority: 'user-blocking', signal: control.signal }).catch((error) => {
+      if (!control.signal.aborted) throw error;
+    });
+    return () => control.abort();
+  }
   // A message channel: a timer may be held back, a frame callback would land inside the frame.
   const channel = new MessageChannel();
   let cancelled = false;
@@ -18,6 +29,10 @@ export function inNextTask(callback: () => void): () => void {
     cancelled = true;
     channel.port1.close();
   };
+}
+
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'user-blocking'; signal: AbortSignal }): Promise<void>;
 }
 
 /** Whether `element` is drawn: in the document and neither it nor an ancestor hidden. */

@@ -46,7 +46,7 @@ describe('the open rows of a tree', () => {
       '1:章 1',
     ]);
     // Each row's top: chapters take 52 design units, sections 50, points 40.
-    expect(open.offsets).toEqual([0, 52, 102, 152, 192, 232, 282, 334]);
+    expect([...open.offsets]).toEqual([0, 52, 102, 152, 192, 232, 282, 334]);
   });
 });
 

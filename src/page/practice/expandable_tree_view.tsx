@@ -52,8 +52,11 @@ function addTreePictures(images: TessalImage): void {
   pictureRule(`.${styles.row3}[data-last]`, background, images.practiceTreeLevel2Last);
 }
 
-/** Name, answered/total, the continue label and the lock or arrow: the part of a row that opens it. */
-function RowContent({ node, tree }: { node: KnowledgeItem; tree: TreeContext }) {
+/**
+ * Name, answered/total, the continue label and the lock or arrow: the part of a row that opens it.
+ * Plain functions rather than components, so a row is one component however many parts it has.
+ */
+function rowContent(node: KnowledgeItem, tree: TreeContext) {
   const state = node.getContinueState(tree.localInfo);
   const locked = node.isLock === KnowledgeLock.locked;
   return (
@@ -74,17 +77,12 @@ function RowContent({ node, tree }: { node: KnowledgeItem; tree: TreeContext }) 
   );
 }
 
-function ExpandButton({
-  node,
-  expanded,
-  className,
-  tree,
-}: {
-  node: KnowledgeItem;
-  expanded: boolean;
-  className: string | undefined;
-  tree: TreeContext;
-}) {
+function expandButton(
+  node: KnowledgeItem,
+  expanded: boolean,
+  className: string | undefined,
+  tree: TreeContext,
+) {
   return (
     <button
       type="button"
@@ -116,8 +114,8 @@ const TreeRow = memo(function TreeRow({ node, level, flag, tree, top }: TreeRowP
         style={placed}
         data-level="1"
       >
-        <ExpandButton node={node} expanded={flag} className={styles.expand1} tree={tree} />
-        <RowContent node={node} tree={tree} />
+        {expandButton(node, flag, styles.expand1, tree)}
+        {rowContent(node, tree)}
       </div>
     );
   }
@@ -130,8 +128,8 @@ const TreeRow = memo(function TreeRow({ node, level, flag, tree, top }: TreeRowP
         data-level="2"
         data-leaf={parent ? undefined : ''}
       >
-        {parent && <ExpandButton node={node} expanded={flag} className={styles.expand2} tree={tree} />}
-        <RowContent node={node} tree={tree} />
+        {parent && expandButton(node, flag, styles.expand2, tree)}
+        {rowContent(node, tree)}
       </div>
     );
   }
@@ -142,7 +140,7 @@ const TreeRow = memo(function TreeRow({ node, level, flag, tree, top }: TreeRowP
       data-level="3"
       data-last={flag ? '' : undefined}
     >
-      <RowContent node={node} tree={tree} />
+      {rowContent(node, tree)}
     </div>
   );
 });
@@ -155,41 +153,64 @@ type Level = 1 | 2 | 3;
 
 /**
  * The rows an open tree draws, in order: every top node, the children of open ones, three levels
- * deep. Kept as parallel lists (no object a row), with each row's top in design units.
+ * deep. Kept as parallel lists sized once (no object a row), with each row's top in design units.
  */
 export class OpenRows {
-  readonly nodes: KnowledgeItem[] = [];
-  readonly levels: Level[] = [];
-  /** The last child of its parent (level three draws the closing connector). */
-  readonly lasts: boolean[] = [];
+  readonly nodes: KnowledgeItem[];
+  readonly levels: Uint8Array;
+  /** The last child of its parent (level three draws the closing connector): 1, else 0. */
+  readonly lasts: Uint8Array;
   /** `offsets[i]` is row i's top; `offsets[length]` the height of them all. */
-  readonly offsets: number[] = [0];
+  readonly offsets: Float64Array;
+  private _length = 0;
+
+  constructor(capacity: number) {
+    this.nodes = new Array<KnowledgeItem>(capacity);
+    this.levels = new Uint8Array(capacity);
+    this.lasts = new Uint8Array(capacity);
+    this.offsets = new Float64Array(capacity + 1);
+  }
 
   get length(): number {
-    return this.nodes.length;
+    return this._length;
   }
 
   push(node: KnowledgeItem, level: Level, last: boolean): void {
-    this.nodes.push(node);
-    this.levels.push(level);
-    this.lasts.push(last);
-    this.offsets.push(this.offsets[this.offsets.length - 1]! + kRowUnits[level]);
+    const i = this._length++;
+    this.nodes[i] = node;
+    this.levels[i] = level;
+    this.lasts[i] = last ? 1 : 0;
+    this.offsets[i + 1] = this.offsets[i]! + kRowUnits[level];
   }
 }
 
-export function openRows(list: readonly KnowledgeItem[]): OpenRows {
-  const rows = new OpenRows();
+/** Calls `visit` for every open row in order; returns how many there are. */
+function walkOpen(
+  list: readonly KnowledgeItem[],
+  visit?: (node: KnowledgeItem, level: Level, last: boolean) => void,
+) {
+  let count = 0;
   for (const one of list) {
-    rows.push(one, 1, false);
+    count++;
+    visit?.(one, 1, false);
     if (!one.isExpand || !hasChildren(one)) continue;
     for (const two of one.children!) {
-      rows.push(two, 2, false);
+      count++;
+      visit?.(two, 2, false);
       if (!two.isExpand || !hasChildren(two)) continue;
       const points = two.children!;
       const lastIndex = points.length - 1;
-      for (let i = 0; i <= lastIndex; i++) rows.push(points[i]!, 3, i === lastIndex);
+      count += points.length;
+      if (visit !== undefined) for (let i = 0; i <= lastIndex; i++) visit(points[i]!, 3, i === lastIndex);
     }
   }
+  return count;
+}
+
+export function openRows(list: readonly KnowledgeItem[]): OpenRows {
+  // Counted first, so the lists are allocated once at their size rather than grown row by row.
+  const rows = new OpenRows(walkOpen(list));
+  walkOpen(list, (node, level, last) => rows.push(node, level, last));
   return rows;
 }
 
@@ -209,9 +230,9 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 }
 
 /** The first index whose row ends after `units` (offsets ascend; `offsets[i]` is row i's top). */
-function rowAt(offsets: readonly number[], units: number): number {
+function rowAt(offsets: Float64Array, length: number, units: number): number {
   let low = 0;
-  let high = offsets.length - 1;
+  let high = length;
   while (low < high) {
     const mid = (low + high) >> 1;
     if (offsets[mid + 1]! <= units) low = mid + 1;
@@ -264,8 +285,11 @@ function WindowedRows({ rows, tree }: { rows: OpenRows; tree: TreeContext }) {
   }, []);
   const { offsets } = rows;
   const scale = ScreenUtil.instance.scaleWidth || 1;
-  const first = rowAt(offsets, Math.max(0, view.top / scale - overscan));
-  const end = Math.min(rows.length, rowAt(offsets, (view.top + view.height) / scale + overscan) + 1);
+  const first = rowAt(offsets, rows.length, Math.max(0, view.top / scale - overscan));
+  const end = Math.min(
+    rows.length,
+    rowAt(offsets, rows.length, (view.top + view.height) / scale + overscan) + 1,
+  );
   // Rows just drawn are styled and laid out in a task of their own before the frame, which then
   // only paints them: the frame would otherwise do all of it in one long task.
   useLayoutInNextTask(box, [first, end]);
@@ -274,14 +298,14 @@ function WindowedRows({ rows, tree }: { rows: OpenRows; tree: TreeContext }) {
     <div ref={box} className={styles.windowed} style={{ height: units(offsets[rows.length]!) }}>
       {Array.from({ length: end - first }, (_, k) => {
         const i = first + k;
-        const level = rows.levels[i]!;
+        const level = rows.levels[i] as Level;
         const node = rows.nodes[i]!;
         return (
           <TreeRow
             key={i}
             node={node}
             level={level}
-            flag={level === 3 ? rows.lasts[i]! : node.isExpand}
+            flag={level === 3 ? rows.lasts[i] === 1 : node.isExpand}
             tree={tree}
             top={units(offsets[i]!)}
           />
