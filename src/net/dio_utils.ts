@@ -60,12 +60,16 @@ class ProgressWatchdog {
   }
 }
 
+/** Whether a request's body is a form (sent as it is, never JSON). */
+const isForm = (data: unknown): data is FormData =>
+  typeof FormData !== 'undefined' && data instanceof FormData;
+
 /**
  * A request's body for the wire: a map as its JSON text, a form as it is, no body as none. The
  * library's own encoder tells apart many more kinds of body, each time; these are the only ones.
  */
 function encodeBody(data: unknown): unknown {
-  if (data === undefined || (typeof FormData !== 'undefined' && data instanceof FormData)) return data;
+  if (data === undefined || isForm(data)) return data;
   return JSON.stringify(data);
 }
 
@@ -102,7 +106,7 @@ function reuseKey<M extends ModelName | undefined>(
   path: string,
   args: CommonArgs<M>,
 ): string | null {
-  if (typeof FormData !== 'undefined' && args.params instanceof FormData) return null;
+  if (isForm(args.params)) return null;
   return JSON.stringify([
     method,
     path,
@@ -313,14 +317,16 @@ export class DioUtils {
     const send = axios.getAdapter(this.dio.defaults.adapter);
     let response: AxiosResponse<unknown>;
     try {
-      const isForm = typeof FormData !== 'undefined' && args.params instanceof FormData;
       response = await this._send({
         method,
         url: joinUrl(this.dio.defaults.baseURL ?? '', path),
         data: args.params,
         params: args.queryParameters,
         // Maps go out as JSON; a form sets its own multipart type with the boundary.
-        headers: { ...(isForm ? {} : { 'Content-Type': 'application/json' }), ...args.options?.headers },
+        headers: {
+          ...(isForm(args.params) ? {} : { 'Content-Type': 'application/json' }),
+          ...args.options?.headers,
+        },
         signal: controller.signal,
         adapter: (config) => {
           watchdog.poke();
