@@ -12,7 +12,7 @@ import {
   worst,
   type Figure,
 } from './lib/figures';
-import { recordTasks } from './lib/tasks';
+import { recordTasks, type Span, type TaskRecord } from './lib/tasks';
 import { BARE_BAR, mainTabs, tapTargets } from './shell_bench';
 
 const ROWS = 300;
@@ -66,6 +66,14 @@ const INPUT_EVENTS = [
   ...['gotpointercapture', 'pointerup', 'lostpointercapture', 'pointerout', 'touchend'],
   ...['mouseover', 'mouseout', 'mousemove', 'mousedown', 'mouseup', 'focusin', 'click'],
 ];
+
+const sumOf = (tasks: readonly Span[]) => tasks.reduce((total, t) => total + t.duration, 0);
+
+/** Of `tasks`, those that dispatch one of a tap's events: the tap's input handling. */
+function inputTasks(record: TaskRecord, tasks: readonly Span[]): Span[] {
+  const dispatching = new Set(INPUT_EVENTS.flatMap((type) => record.events(type)).map((e) => e.start));
+  return tasks.filter((t) => dispatching.has(t.start));
+}
 
 interface CachedEntry extends Draw {
   /** Of `work`, the tasks that handle the tap's events. */
@@ -161,11 +169,9 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
         const from = Math.min(...taps.map((e) => e.start));
         if (!(value.to > from)) throw new Error('the feed was reported shown before the tap');
         const inWindow = record.tasks.filter((t) => t.start >= from - 0.001 && t.start < value.to);
-        const inputTasks = new Set(INPUT_EVENTS.flatMap((type) => record.events(type)).map((e) => e.start));
-        const sum = (tasks: typeof inWindow) => tasks.reduce((total, t) => total + t.duration, 0);
         return {
-          work: sum(inWindow),
-          input: sum(inWindow.filter((t) => inputTasks.has(t.start))),
+          work: sumOf(inWindow),
+          input: sumOf(inputTasks(record, inWindow)),
           longest: record.longestIn(from, value.to),
         };
       }
@@ -186,9 +192,8 @@ async function cachedEntries(browser: Browser, serverUrl: string, rounds: number
         await barTaps[barTab]!();
         await barPage.page.waitForTimeout(SETTLE_MS / 2);
       });
-      const inputTasks = new Set(INPUT_EVENTS.flatMap((type) => record.events(type)).map((e) => e.start));
-      const input = record.tasks.filter((t) => inputTasks.has(t.start));
-      return { work: input.reduce((total, t) => total + t.duration, 0), longest: 0 };
+      const input = inputTasks(record, record.tasks);
+      return { work: sumOf(input), longest: Math.max(0, ...input.map((t) => t.duration)) };
     };
     // Warm them: the first of each compiles its code.
     await entry();
