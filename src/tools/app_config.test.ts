@@ -203,6 +203,17 @@ describe('user profile', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it('a refresh that brings the same profile keeps its record and still tells the host each time', async () => {
+    backend.reply(ok({ nickname: 'Lan', isPaid: true }));
+    const first = await AppConfig.instance.refreshUserInfo();
+    const second = await AppConfig.instance.refreshUserInfo();
+    expect(second).toBe(first);
+    await vi.waitFor(() => expect(host.invocations('sync_user_info_to_native')).toHaveLength(2));
+    backend.reply(ok({ nickname: 'Mei', isPaid: true }));
+    expect((await AppConfig.instance.refreshUserInfo())?.nickname).toBe('Mei');
+    expect(AppConfig.instance.userInfoNotifier.value?.nickname).toBe('Mei');
+  });
+
   it("a change of user drops the first user's profile and paid flag and loads the second one's", async () => {
     backend.reply(ok({ nickname: 'First', isPaid: true }));
     await AppConfig.instance.refreshUserInfo();

@@ -126,6 +126,9 @@ export class AppConfig {
         const { DioUtils, Method } = await requestLayer();
         info = await DioUtils.instance.requestNetwork(Method.post, 'vantor/user/getUserInfo', {
           model: 'UserInfo',
+          // Refreshed on every showing of the discover tab: mostly the same profile again, and the
+          // notifier's listeners are not told of a profile they already have.
+          reuseUnchanged: true,
         });
       } catch (error) {
         console.log(`------[AppConfig] user info load failed: ${describeError(error)}`);
