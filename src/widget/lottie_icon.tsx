@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { AnimationItem, LottiePlayer } from 'lottie-web/build/player/lottie_light';
-import { unawaited } from '../toolkit';
+import { afterNextFrame, unawaited } from '../toolkit';
 
 let _player: Promise<LottiePlayer> | null = null;
 
@@ -59,6 +59,9 @@ interface Prebuilt {
   animation: AnimationItem;
 }
 
+/** A prebuilt animation goes in at the latest this long after its icon, when no frame comes (hidden). */
+export const kPrebuiltWithoutFrameMs = 200;
+
 /** Animations built ahead of their icon, each waiting for the first icon of its file. */
 const _prebuilt = new Map<string, Promise<Prebuilt>>();
 
@@ -108,13 +111,21 @@ export function LottieIcon({ path, size, className, playing = true, hidden = fal
   useLayoutEffect(() => {
     const container = box.current!;
     let disposed = false;
+    /** A prebuilt animation waiting for the frame, and the cancel of that wait. */
+    let waiting: { built: AnimationItem; cancel: () => void } | null = null;
     const prebuilt = takePrebuilt(path);
     const shown = prebuilt
       ? prebuilt.then(({ wrapper, animation: built }) => {
           if (disposed) return built.destroy();
-          container.appendChild(wrapper);
-          animation.current = built;
-          if (wantsPlay.current) built.goToAndPlay(0, true);
+          // Put in after the frame that first shows the icon: the page that frame brings in is drawn
+          // without also styling, laying out and painting the animation's picture.
+          const cancel = afterNextFrame(() => {
+            waiting = null;
+            container.appendChild(wrapper);
+            animation.current = built;
+            if (wantsPlay.current) built.goToAndPlay(0, true);
+          }, kPrebuiltWithoutFrameMs);
+          waiting = { built, cancel };
         })
       : Promise.all([loadPlayer(), loadData(path)]).then(([lottie, data]) => {
           if (!disposed) animation.current = buildAnimation(lottie, container, data, wantsPlay.current);
@@ -122,6 +133,8 @@ export function LottieIcon({ path, size, className, playing = true, hidden = fal
     unawaited(shown, `lottie ${path}`);
     return () => {
       disposed = true;
+      waiting?.cancel();
+      waiting?.built.destroy();
       animation.current?.destroy();
       animation.current = null;
     };
