@@ -133,6 +133,27 @@ describe('LottieIcon', () => {
       expect(player.built[0]!.calls).toEqual(['play 0 true', 'destroy']);
     });
 
+    it('loaded only after its icon came, is built after the frame that shows the icon, not before it', async () => {
+      vi.resetModules();
+      const { LottieIcon, prebuildLottie } = await import('./lottie_icon');
+      let answer!: (response: Response) => void;
+      fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
+      prebuildLottie('d/data.json');
+      const icon = render(<LottieIcon path="d/data.json" size={24} />);
+      await settle();
+      answer(new Response(JSON.stringify(DATA), { status: 200 }));
+      await settle();
+      expect(player.built).toEqual([]);
+
+      await drawFrame();
+      await settle();
+      expect(player.built.map((a) => a.autoplay)).toEqual([false]);
+      await drawFrame();
+      await settle();
+      expect(player.built[0]!.calls).toEqual(['play 0 true']);
+      expect(icon.container.querySelector('span > span')).not.toBeNull();
+    });
+
     it('is destroyed, never shown, when its icon goes before the frame', async () => {
       const LottieIcon = await prebuilt();
       const icon = render(<LottieIcon path="c/data.json" size={24} />);

@@ -62,8 +62,14 @@ interface Prebuilt {
 /** A prebuilt animation goes in at the latest this long after its icon, when no frame comes (hidden). */
 export const kPrebuiltWithoutFrameMs = 200;
 
+interface Prebuild {
+  built: Promise<Prebuilt>;
+  /** Whether its icon has asked for it. */
+  taken: boolean;
+}
+
 /** Animations built ahead of their icon, each waiting for the first icon of its file. */
-const _prebuilt = new Map<string, Promise<Prebuilt>>();
+const _prebuilt = new Map<string, Prebuild>();
 
 /**
  * Builds one animation of `path` off screen while the app is idle; the first icon of that file
@@ -71,21 +77,30 @@ const _prebuilt = new Map<string, Promise<Prebuilt>>();
  */
 export function prebuildLottie(path: string): void {
   if (_prebuilt.has(path)) return;
-  const built = Promise.all([loadPlayer(), loadData(path)]).then(([lottie, data]) => {
+  const asked = { taken: false };
+  const built = Promise.all([loadPlayer(), loadData(path)]).then(async ([lottie, data]) => {
+    // Loaded only after its icon came (a slow load): the build, a long task, waits for the frame
+    // that shows the icon's page rather than holding that frame back.
+    if (asked.taken) await new Promise<void>((resolve) => afterNextFrame(resolve, kPrebuiltWithoutFrameMs));
     const wrapper = document.createElement('span');
     wrapper.style.cssText = 'display:block;width:100%;height:100%';
     return { wrapper, animation: buildAnimation(lottie, wrapper, data, false) };
   });
-  built.catch(() => _prebuilt.delete(path));
-  _prebuilt.set(path, built);
+  const prebuild: Prebuild = Object.assign(asked, { built });
+  built.catch(() => {
+    if (_prebuilt.get(path) === prebuild) _prebuilt.delete(path);
+  });
+  _prebuilt.set(path, prebuild);
   unawaited(built, `lottie ${path}`);
 }
 
 /** The prebuilt animation of `path` for one icon, taken from the waiting ones. */
 function takePrebuilt(path: string): Promise<Prebuilt> | undefined {
-  const built = _prebuilt.get(path);
+  const prebuild = _prebuilt.get(path);
   _prebuilt.delete(path);
-  return built;
+  if (prebuild === undefined) return undefined;
+  prebuild.taken = true;
+  return prebuild.built;
 }
 
 export interface LottieIconProps {
