@@ -179,3 +179,24 @@ for (const [platform, method, refusal, close] of [
     expect((await page.evaluate((m) => window.devHost.callsOf(m), method)).length).toBe(2);
   });
 }
+
+test('a feedback page whose code fails to load says so, can be left, and a retry opens it', async ({
+  page,
+  api,
+  openApp,
+}) => {
+  // The page's own chunk cannot be fetched, as after an update that left the app's files half there.
+  await page.route(/\/mine_feedback-[^/]*\.js$/, (route) => route.abort());
+  await openMineAs({ page, api, openApp }, 'ios', PROFILE);
+  await page.getByRole('button', { name: '意见反馈' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '页面加载失败' })).toBeVisible();
+
+  // Left without a back key, and opened again: the code is asked for again, and fails again.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '意见反馈' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '页面加载失败' })).toBeVisible();
+
+  await page.unroute(/\/mine_feedback-[^/]*\.js$/);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+});

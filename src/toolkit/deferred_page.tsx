@@ -1,4 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { unawaited } from './unawaited';
+import { useRoute } from './route_context';
+import styles from './deferred_page.module.css';
 
 export interface DeferredPage<P extends object> {
   (props: P): ReactNode;
@@ -6,10 +9,15 @@ export interface DeferredPage<P extends object> {
   preload(): Promise<ComponentType<P>>;
 }
 
+export const kDeferredPageFailed = '页面加载失败';
+export const kDeferredPageRetry = '重试';
+export const kDeferredPageBack = '返回';
+
 /**
  * A page whose code loads on first show. Unlike a suspending lazy component, nothing of the page
  * renders until its code is there, so a page state is never constructed in a render React later
- * throws away (which would run its `initState` twice).
+ * throws away (which would run its `initState` twice). Code that fails to load says so and is
+ * asked for again on a retry or the page's next show.
  */
 export function deferredPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -18,13 +26,22 @@ export function deferredPage<P extends object>(
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
 
   function Deferred(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const route = useRoute();
     useEffect(() => {
       if (Page !== null) return;
       let live = true;
@@ -32,13 +49,42 @@ export function deferredPage<P extends object>(
         (component) => {
           if (live) setPage(() => component);
         },
-        (error: unknown) => console.warn(`[deferred page] failed to load: ${String(error)}`),
+        (error: unknown) => {
+          console.warn(`[deferred page] failed to load: ${String(error)}`);
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
-    }, [Page]);
-    return Page === null ? fallback : <Page {...props} />;
+    }, [Page, attempt]);
+    if (Page !== null) return <Page {...props} />;
+    if (!failed) return fallback;
+    return (
+      <div className={styles.failed} role="alert">
+        {kDeferredPageFailed}
+        <button
+          type="button"
+          className={styles.retry}
+          onClick={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          {kDeferredPageRetry}
+        </button>
+        {/* A pushed page can be left from here too: iOS has no back key. */}
+        {route !== null && !route.isFirst && (
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={() => unawaited(route.navigator?.maybePop(), 'leave a page that failed to load')}
+          >
+            {kDeferredPageBack}
+          </button>
+        )}
+      </div>
+    );
   }
   return Object.assign(Deferred, { preload });
 }
