@@ -83,23 +83,85 @@ describe('LottieIcon', () => {
     expect(player.built).toHaveLength(1);
   });
 
-  it('shows an animation built ahead as it is in its first icon; a later icon builds its own', async () => {
-    vi.resetModules();
-    const { LottieIcon, prebuildLottie } = await import('./lottie_icon');
-    prebuildLottie('c/data.json');
-    await settle();
-    expect(player.built.map((a) => [a.autoplay, a.calls])).toEqual([[false, []]]);
+  describe('an animation built ahead', () => {
+    // Frames run only when the test draws one.
+    let frames: Map<number, FrameRequestCallback>;
+    beforeEach(() => {
+      frames = new Map();
+      let last = 0;
+      vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+        frames.set(++last, callback);
+        return last;
+      });
+      vi.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => frames.delete(id));
+    });
+    afterEach(() => vi.restoreAllMocks());
+    const drawFrame = () =>
+      act(() => {
+        const due = [...frames.values()];
+        frames.clear();
+        for (const frame of due) frame(0);
+      });
 
-    const first = render(<LottieIcon path="c/data.json" size={24} />);
-    await settle();
-    expect(player.built).toHaveLength(1);
-    expect(player.built[0]!.calls).toEqual(['play 0 true']);
-    expect(first.container.querySelector('span > span')).not.toBeNull();
+    async function prebuilt() {
+      vi.resetModules();
+      const module = await import('./lottie_icon');
+      module.prebuildLottie('c/data.json');
+      await settle();
+      expect(player.built.map((a) => [a.autoplay, a.calls])).toEqual([[false, []]]);
+      return module.LottieIcon;
+    }
 
-    render(<LottieIcon path="c/data.json" size={24} />);
-    await settle();
-    expect(player.built.map((a) => a.autoplay)).toEqual([false, true]);
-    first.unmount();
-    expect(player.built[0]!.calls).toEqual(['play 0 true', 'destroy']);
+    it('goes into its first icon as it is after the frame that first shows the icon', async () => {
+      const LottieIcon = await prebuilt();
+      const first = render(<LottieIcon path="c/data.json" size={24} />);
+      await settle();
+      // The frame that brings the icon in draws it empty.
+      expect(first.container.querySelector('span > span')).toBeNull();
+      expect(player.built[0]!.calls).toEqual([]);
+
+      await drawFrame();
+      await settle();
+      expect(first.container.querySelector('span > span')).not.toBeNull();
+      expect(player.built).toHaveLength(1);
+      expect(player.built[0]!.calls).toEqual(['play 0 true']);
+
+      render(<LottieIcon path="c/data.json" size={24} />);
+      await settle();
+      expect(player.built.map((a) => a.autoplay)).toEqual([false, true]);
+      first.unmount();
+      expect(player.built[0]!.calls).toEqual(['play 0 true', 'destroy']);
+    });
+
+    it('loaded only after its icon came, is built after the frame that shows the icon, not before it', async () => {
+      vi.resetModules();
+      const { LottieIcon, prebuildLottie } = await import('./lottie_icon');
+      let answer!: (response: Response) => void;
+      fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
+      prebuildLottie('d/data.json');
+      const icon = render(<LottieIcon path="d/data.json" size={24} />);
+      await settle();
+      answer(new Response(JSON.stringify(DATA), { status: 200 }));
+      await settle();
+      expect(player.built).toEqual([]);
+
+      await drawFrame();
+      await settle();
+      expect(player.built.map((a) => a.autoplay)).toEqual([false]);
+      await drawFrame();
+      await settle();
+      expect(player.built[0]!.calls).toEqual(['play 0 true']);
+      expect(icon.container.querySelector('span > span')).not.toBeNull();
+    });
+
+    it('is destroyed, never shown, when its icon goes before the frame', async () => {
+      const LottieIcon = await prebuilt();
+      const icon = render(<LottieIcon path="c/data.json" size={24} />);
+      await settle();
+      icon.unmount();
+      await drawFrame();
+      await settle();
+      expect(player.built[0]!.calls).toEqual(['destroy']);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { AnimationItem, LottiePlayer } from 'lottie-web/build/player/lottie_light';
-import { unawaited } from '../toolkit';
+import { afterNextFrame, unawaited } from '../toolkit';
 
 let _player: Promise<LottiePlayer> | null = null;
 
@@ -59,8 +59,17 @@ interface Prebuilt {
   animation: AnimationItem;
 }
 
+/** A prebuilt animation goes in at the latest this long after its icon, when no frame comes (hidden). */
+export const kPrebuiltWithoutFrameMs = 200;
+
+interface Prebuild {
+  built: Promise<Prebuilt>;
+  /** Whether its icon has asked for it. */
+  taken: boolean;
+}
+
 /** Animations built ahead of their icon, each waiting for the first icon of its file. */
-const _prebuilt = new Map<string, Promise<Prebuilt>>();
+const _prebuilt = new Map<string, Prebuild>();
 
 /**
  * Builds one animation of `path` off screen while the app is idle; the first icon of that file
@@ -68,21 +77,30 @@ const _prebuilt = new Map<string, Promise<Prebuilt>>();
  */
 export function prebuildLottie(path: string): void {
   if (_prebuilt.has(path)) return;
-  const built = Promise.all([loadPlayer(), loadData(path)]).then(([lottie, data]) => {
+  const asked = { taken: false };
+  const built = Promise.all([loadPlayer(), loadData(path)]).then(async ([lottie, data]) => {
+    // Loaded only after its icon came (a slow load): the build, a long task, waits for the frame
+    // that shows the icon's page rather than holding that frame back.
+    if (asked.taken) await new Promise<void>((resolve) => afterNextFrame(resolve, kPrebuiltWithoutFrameMs));
     const wrapper = document.createElement('span');
     wrapper.style.cssText = 'display:block;width:100%;height:100%';
     return { wrapper, animation: buildAnimation(lottie, wrapper, data, false) };
   });
-  built.catch(() => _prebuilt.delete(path));
-  _prebuilt.set(path, built);
+  const prebuild: Prebuild = Object.assign(asked, { built });
+  built.catch(() => {
+    if (_prebuilt.get(path) === prebuild) _prebuilt.delete(path);
+  });
+  _prebuilt.set(path, prebuild);
   unawaited(built, `lottie ${path}`);
 }
 
 /** The prebuilt animation of `path` for one icon, taken from the waiting ones. */
 function takePrebuilt(path: string): Promise<Prebuilt> | undefined {
-  const built = _prebuilt.get(path);
+  const prebuild = _prebuilt.get(path);
   _prebuilt.delete(path);
-  return built;
+  if (prebuild === undefined) return undefined;
+  prebuild.taken = true;
+  return prebuild.built;
 }
 
 export interface LottieIconProps {
@@ -108,13 +126,21 @@ export function LottieIcon({ path, size, className, playing = true, hidden = fal
   useLayoutEffect(() => {
     const container = box.current!;
     let disposed = false;
+    /** A prebuilt animation waiting for the frame, and the cancel of that wait. */
+    let waiting: { built: AnimationItem; cancel: () => void } | null = null;
     const prebuilt = takePrebuilt(path);
     const shown = prebuilt
       ? prebuilt.then(({ wrapper, animation: built }) => {
           if (disposed) return built.destroy();
-          container.appendChild(wrapper);
-          animation.current = built;
-          if (wantsPlay.current) built.goToAndPlay(0, true);
+          // Put in after the frame that first shows the icon: the page that frame brings in is drawn
+          // without also styling, laying out and painting the animation's picture.
+          const cancel = afterNextFrame(() => {
+            waiting = null;
+            container.appendChild(wrapper);
+            animation.current = built;
+            if (wantsPlay.current) built.goToAndPlay(0, true);
+          }, kPrebuiltWithoutFrameMs);
+          waiting = { built, cancel };
         })
       : Promise.all([loadPlayer(), loadData(path)]).then(([lottie, data]) => {
           if (!disposed) animation.current = buildAnimation(lottie, container, data, wantsPlay.current);
@@ -122,6 +148,8 @@ export function LottieIcon({ path, size, className, playing = true, hidden = fal
     unawaited(shown, `lottie ${path}`);
     return () => {
       disposed = true;
+      waiting?.cancel();
+      waiting?.built.destroy();
       animation.current?.destroy();
       animation.current = null;
     };

@@ -188,8 +188,22 @@ export function preloadShell(): void {
     const picture = new Image();
     picture.src = tab.icon;
     // Decoded now, the bar's first frame draws it without parsing it; a failure shows later there.
-    picture.decode().catch(() => undefined);
+    // Drawn once off screen at the bar's size too: a vector picture lays itself out on its first
+    // draw, which then is not the bar's first frame.
+    picture.decode().then(
+      () => drawOffScreen(picture, kTabIconSize),
+      () => undefined,
+    );
   }
+}
+
+/** The bar's icons, in CSS pixels. */
+const kTabIconSize = 24;
+
+function drawOffScreen(picture: HTMLImageElement, size: number): void {
+  if (typeof OffscreenCanvas !== 'function') return;
+  const pixels = Math.ceil(size * (globalThis.devicePixelRatio || 1));
+  new OffscreenCanvas(pixels, pixels).getContext('2d')?.drawImage(picture, 0, 0, pixels, pixels);
 }
 
 /** The route "/main". */
