@@ -16,7 +16,7 @@ import { prebuildLottie, preloadLottie } from '../../widget/lottie_icon';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { MenuDataBase } from './main_database';
 import { MenuFactory } from './menu_factory';
-import { MainPageWidget } from './main_widget';
+import { kTabIconSize, MainPageWidget } from './main_widget';
 import styles from './main_page.module.css';
 
 export const kMenuListPath = 'vantor/app/config/menuList';
@@ -196,9 +196,6 @@ export function preloadShell(): void {
     );
   }
 }
-
-/** The bar's icons, in CSS pixels. */
-const kTabIconSize = 24;
 
 function drawOffScreen(picture: HTMLImageElement, size: number): void {
   if (typeof OffscreenCanvas !== 'function') return;

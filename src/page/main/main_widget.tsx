@@ -15,6 +15,8 @@ export const kDoubleBackWindowMs = 2000;
 export const kDoubleBackToast = '再次点击退出程序';
 /** An entered page is told at the latest this long after the switch, when no frame comes (hidden). */
 export const kEnterWithoutFrameMs = 200;
+/** The bar's icons, in CSS pixels. */
+export const kTabIconSize = 24;
 
 export interface MainPageWidgetProps {
   /** Not empty. */
@@ -185,7 +187,7 @@ function TabIcon({ item, active }: { item: BottomBarItem; active: boolean }) {
         <LottieIcon
           key={item.activeAnimation}
           path={item.activeAnimation}
-          size={24}
+          size={kTabIconSize}
           playing={active}
           hidden={!active}
         />
