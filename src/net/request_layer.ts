@@ -1,6 +1,6 @@
 import type * as RequestLayer from './dio_utils';
-
-let loading: Promise<typeof RequestLayer> | null = null;
+// The file, not the toolkit's index: this small module stays a chunk of its own.
+import { loadOnce } from '../toolkit/load_once';
 
 /**
  * The request layer, loaded on its first use: the first screen sends nothing before consent, so
@@ -8,10 +8,4 @@ let loading: Promise<typeof RequestLayer> | null = null;
  * caller asks for it on every request, and each fresh import would run the loader's preload work
  * again. A failed load is tried afresh by the next caller.
  */
-export function requestLayer(): Promise<typeof RequestLayer> {
-  loading ??= import('./dio_utils').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+export const requestLayer: () => Promise<typeof RequestLayer> = loadOnce(() => import('./dio_utils'));

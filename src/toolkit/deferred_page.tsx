@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from './load_once';
 import { unawaited } from './unawaited';
 import { useRoute } from './route_context';
 import styles from './deferred_page.module.css';
@@ -24,18 +25,12 @@ export function deferredPage<P extends object>(
   fallback: ReactNode = null,
 ): DeferredPage<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const preload = loadOnce(() =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    }),
+  );
 
   function Deferred(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);

@@ -59,6 +59,7 @@ export {
 export { State, useStateObject } from './state_object';
 export { unawaited } from './unawaited';
 export { deferredPage, type DeferredPage } from './deferred_page';
+export { loadOnce } from './load_once';
 export { FocusNode } from './focus_node';
 export { afterNextFrame, inNextTask, isShown, useLayoutInNextTask } from './next_task';
 export { pictureRule } from './picture_rules';

@@ -1,20 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { AnimationItem, LottiePlayer } from 'lottie-web/build/player/lottie_light';
-import { afterNextFrame, unawaited } from '../toolkit';
-
-let _player: Promise<LottiePlayer> | null = null;
+import { afterNextFrame, loadOnce, unawaited } from '../toolkit';
 
 // The player stays out of the first bundle; it loads with the first animated icon.
-function loadPlayer(): Promise<LottiePlayer> {
-  _player ??= import('lottie-web/build/player/lottie_light').then(
-    (module) => module.default,
-    (error: unknown) => {
-      _player = null;
-      throw error;
-    },
-  );
-  return _player;
-}
+const loadPlayer: () => Promise<LottiePlayer> = loadOnce(() =>
+  import('lottie-web/build/player/lottie_light').then((module) => module.default),
+);
 
 const _data = new Map<string, Promise<unknown>>();
 
