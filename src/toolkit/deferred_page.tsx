@@ -34,11 +34,11 @@ export function deferredPage<P extends object>(
 
   function Deferred(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
-    const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
     const route = useRoute();
+    // Loads while there is no page and no failure shown: a retry clears the failure.
     useEffect(() => {
-      if (Page !== null) return;
+      if (Page !== null || failed) return;
       let live = true;
       preload().then(
         (component) => {
@@ -52,27 +52,20 @@ export function deferredPage<P extends object>(
       return () => {
         live = false;
       };
-    }, [Page, attempt]);
+    }, [Page, failed]);
     if (Page !== null) return <Page {...props} />;
     if (!failed) return fallback;
     return (
       <div className={styles.failed} role="alert">
         {kDeferredPageFailed}
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        >
+        <button type="button" className={styles.action} onClick={() => setFailed(false)}>
           {kDeferredPageRetry}
         </button>
         {/* A pushed page can be left from here too: iOS has no back key. */}
         {route !== null && !route.isFirst && (
           <button
             type="button"
-            className={styles.retry}
+            className={styles.action}
             onClick={() => unawaited(route.navigator?.maybePop(), 'leave a page that failed to load')}
           >
             {kDeferredPageBack}
