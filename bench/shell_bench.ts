@@ -113,15 +113,16 @@ export async function shellBench(
       }
     });
     const [appRecord, bareRecord] = traced.records as [TaskRecord, TaskRecord];
+    // A tap is found by its first event: the app's tabs act on touchend and send no click after it.
     const longestPerTap = (record: TaskRecord) => {
-      const taps = record.events('click');
+      const taps = record.events('touchstart');
       if (taps.length !== options.taps)
         throw new Error(`${taps.length} of ${options.taps} taps reached the page`);
       return taps.map((tap) => record.longestIn(tap.start, tap.start + TAP_WINDOW_MS));
     };
     const longest = longestPerTap(appRecord);
     const bareLongest = longestPerTap(bareRecord);
-    const click = appRecord.events('click').map((tap) => tap.duration);
+    const touchEnd = appRecord.events('touchend').map((tap) => tap.duration);
     return [
       {
         name: 'startup.sessionToFirstTabP75Ms',
@@ -151,10 +152,10 @@ export async function shellBench(
       reported({ name: 'tabSwitch.bareLongestTaskMedianMs', value: median(bareLongest), unit: 'ms' }),
       reported({ name: 'tabSwitch.longestTaskWorstMs', value: worst(longest), unit: 'ms' }),
       reported({
-        name: 'tabSwitch.clickMedianMs',
-        value: median(click),
+        name: 'tabSwitch.touchEndMedianMs',
+        value: median(touchEnd),
         unit: 'ms',
-        detail: "the click's own dispatch",
+        detail: "the touchend's own dispatch, which selects the tab",
       }),
     ];
   } finally {

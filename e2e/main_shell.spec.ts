@@ -194,6 +194,55 @@ test.describe('tab switching', () => {
   });
 });
 
+test.describe('tabs under a finger', () => {
+  test.use({ viewport: { width: 375, height: 812 }, hasTouch: true });
+
+  for (const platform of PLATFORMS) {
+    test(`a tap selects its tab once and sends no click after it; a finger slid off selects nothing; Enter selects, on ${platform}`, async ({
+      page,
+      api,
+      openApp,
+    }) => {
+      await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
+      await api.fixture('vantor/lesson/getLessonList', { todayLesson: [], roomLesson: [], lessonList: [] });
+      await openShell({ page, openApp }, platform);
+      await expect(discoverPage(page)).toBeVisible();
+      const clicks = () => page.evaluate(() => Number(document.body.dataset.clicks ?? 0));
+      await page.evaluate(() =>
+        document.addEventListener(
+          'click',
+          () => (document.body.dataset.clicks = String(Number(document.body.dataset.clicks ?? 0) + 1)),
+          true,
+        ),
+      );
+
+      await tabs(page).nth(2).tap();
+      await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByTestId('study-empty')).toBeVisible();
+      await expect(discoverPage(page)).toBeHidden();
+      expect(await clicks()).toBe(0);
+
+      // Down on the practice tab, up over the page above the bar.
+      const box = (await tabs(page).nth(1).boundingBox())!;
+      const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 10) });
+      for (const y of [box.y - 40, box.y - 120, box.y - 200]) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(300);
+      await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+      await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'false');
+
+      await tabs(page).nth(3).focus();
+      await page.keyboard.press('Enter');
+      await expect(tabs(page).nth(3)).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByTestId('study-empty')).toBeHidden();
+    });
+  }
+});
+
 test.describe('back button on the main page', () => {
   for (const platform of PLATFORMS) {
     test(`two presses within 2000 ms leave the app with audio closed; 2500 ms apart they only warn, on ${platform}`, async ({

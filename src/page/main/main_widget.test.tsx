@@ -184,6 +184,36 @@ describe('MainPageWidget tabs', () => {
   });
 });
 
+describe('MainPageWidget touch on a tab', () => {
+  // jsdom lays nothing out: every tab is given the box of the bar's second slot.
+  const box = { left: 100, right: 200, top: 760, bottom: 812 };
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      ...box,
+      x: 100,
+      y: 760,
+    } as DOMRect);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['lifted on the tab', { cancelable: true, x: 150, y: 790, fingers: 0 }, 'lesson', true],
+    ['slid off the tab', { cancelable: true, x: 150, y: 600, fingers: 0 }, 'find', false],
+    ['turned into a scroll', { cancelable: false, x: 150, y: 790, fingers: 0 }, 'find', false],
+    ['with a second finger still down', { cancelable: true, x: 150, y: 790, fingers: 1 }, 'find', false],
+  ])('%s: shows %s, and cancels the click after it: %s', (_, touch, shown, cancelled) => {
+    render(<MainPageWidget menus={menus('find', 'practice', 'lesson', 'user')} />);
+    const touchEnd = new Event('touchend', { bubbles: true, cancelable: touch.cancelable });
+    Object.assign(touchEnd, {
+      touches: Array.from({ length: touch.fingers }, () => ({ clientX: 0, clientY: 0 })),
+      changedTouches: [{ clientX: touch.x, clientY: touch.y }],
+    });
+    fireEvent(tabButtons()[2]!, touchEnd);
+    expect(visiblePage()?.getAttribute('data-tab')).toBe(shown);
+    expect(touchEnd.defaultPrevented).toBe(cancelled);
+  });
+});
+
 describe('MainPageWidget back press', () => {
   const back = () => host.emit(`${PLATFORM}/back_pressed`, null);
   const calls = () =>

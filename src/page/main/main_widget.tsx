@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, useState, type ReactNode, type TouchEvent } from 'react';
 import type { MenuItem } from '../../model/menu/menu_model';
 import { showPlatformToast } from '../../platform/toast';
 import { afterNextFrame, clock, State, unawaited, usePopScope, useStateObject } from '../../toolkit';
@@ -196,6 +196,27 @@ function TabIcon({ item, active }: { item: BottomBarItem; active: boolean }) {
   );
 }
 
+/**
+ * A tab answers a touch on its touchend and cancels what the browser would send after it: the
+ * emulated mouse events, the focus and the click, each dispatched and hit-tested in turn, are
+ * about half of a tap's input work. Keyboard and screen-reader activation still come as a click.
+ */
+function selectOnTouchEnd(event: TouchEvent<HTMLElement>, select: () => void): void {
+  // Not cancelable once the touch has turned into a scroll; a second finger is not a tap.
+  if (!event.cancelable || event.touches.length > 0 || event.changedTouches.length !== 1) return;
+  const touch = event.changedTouches[0]!;
+  const box = event.currentTarget.getBoundingClientRect();
+  const inside =
+    touch.clientX >= box.left &&
+    touch.clientX <= box.right &&
+    touch.clientY >= box.top &&
+    touch.clientY <= box.bottom;
+  // Lifted off the tab: left to the browser, which sends a click only if it still counts as a tap.
+  if (!inside) return;
+  event.preventDefault();
+  select();
+}
+
 // The start-up benchmark's end point on screen: the browser reports when the first label is painted.
 const kFirstTabTiming = { elementtiming: 'vantor:main-first-tab' };
 
@@ -231,6 +252,7 @@ export function MainPageWidget(props: MainPageWidgetProps) {
             aria-selected={i === index}
             className={styles.tab}
             onClick={() => state.changeIndex(i)}
+            onTouchEnd={(event) => selectOnTouchEnd(event, () => state.changeIndex(i))}
           >
             <TabIcon item={item} active={i === index} />
             <span className={styles.label} {...(i === 0 ? kFirstTabTiming : undefined)}>
