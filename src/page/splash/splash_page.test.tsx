@@ -212,6 +212,27 @@ describe('SplashPage start-up on Android', () => {
     },
   );
 
+  it('counts the pause from the answer, not from the end of a slow start of the preload', async () => {
+    let answeredAt = 0;
+    let handedOverAt = 0;
+    host.on('syncSession', () => {
+      answeredAt = Date.now();
+      return hostSession;
+    });
+    replaceRootMain.mockImplementation(() => {
+      handedOverAt = Date.now();
+      return Promise.resolve();
+    });
+    Platform.setForTests('android');
+    storeConsent();
+    // Starting the loads takes 40 ms of the pause.
+    const main = Object.assign(() => null, { preload: () => vi.advanceTimersByTime(40) });
+    render(<Navigator routes={{ '/': () => <SplashPage />, '/main': main }} />);
+    await later(300 + 1600);
+    expect(replaceRootMain).toHaveBeenCalledTimes(1);
+    expect(handedOverAt - answeredAt).toBe(1500);
+  });
+
   it.each<[string, (host: FakeTransport) => void, number]>([
     ['an empty map', (h) => h.on('syncSession', {}), 0],
     ['a session without a session id', (h) => h.on('syncSession', { ...hostSession, sessionId: null }), 0],

@@ -202,13 +202,14 @@ export class _SplashState extends State<object> implements AppLifecycleObserver 
     this._tellHostReady();
     const session = await this._requestHostSession();
     if (!this.mounted || this._handedOver) return;
-    // The pause before the hand-over is idle time: the main page's code loads meanwhile.
-    if (session !== null && (hostQuestionnaireId(session) ?? 0) <= 0) this.navigator?.preloadNamed('/main');
+    // The pause runs from the answer: started before the preload, whose start takes a while itself.
     this._sessionTimer = setTimeout(() => {
       this._sessionTimer = null;
       if (session !== null) this._androidSyncSession(session);
       else this._signedOutOnHost();
     }, kSessionAdoptDelayMs);
+    // The pause before the hand-over is idle time: the main page's code loads meanwhile.
+    if (session !== null && (hostQuestionnaireId(session) ?? 0) <= 0) this.navigator?.preloadNamed('/main');
   }
 
   private _tellHostReady(): void {
