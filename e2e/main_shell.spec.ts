@@ -34,6 +34,17 @@ async function openShell({ page, openApp }: Pick<Journey, 'page' | 'openApp'>, p
   await passSplash(page, platform, 'zikao');
 }
 
+/** The shell of a "zikao" user whose study tab has no courses, so nothing pops up over the bar. */
+async function openShellWithoutCourses(journey: Journey, platform: HostPlatform) {
+  await journey.api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
+  await journey.api.fixture('vantor/lesson/getLessonList', {
+    todayLesson: [],
+    roomLesson: [],
+    lessonList: [],
+  });
+  await openShell(journey, platform);
+}
+
 // The main menu's tabs only: the discover tab has category tabs of its own.
 const tabs = (page: Page) => page.getByRole('tablist', { name: '主菜单' }).getByRole('tab');
 const discoverPage = (page: Page) => page.getByTestId('discover-page');
@@ -159,10 +170,7 @@ test.describe('tab switching', () => {
     api,
     openApp,
   }) => {
-    await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-    // A study tab without courses: nothing pops up over the tab bar.
-    await api.fixture('vantor/lesson/getLessonList', { todayLesson: [], roomLesson: [], lessonList: [] });
-    await openShell({ page, openApp }, 'android');
+    await openShellWithoutCourses({ page, api, openApp }, 'android');
     await expect(tabs(page)).toHaveText(['发现', '练习', '学习', '我的']);
 
     // The study tab's enter and leave are seen as which page shows and that a left page is kept,
@@ -203,9 +211,7 @@ test.describe('tabs under a finger', () => {
       api,
       openApp,
     }) => {
-      await api.createSession({ userId: USER, sku: 'zikao' }, SESSION);
-      await api.fixture('vantor/lesson/getLessonList', { todayLesson: [], roomLesson: [], lessonList: [] });
-      await openShell({ page, openApp }, platform);
+      await openShellWithoutCourses({ page, api, openApp }, platform);
       await expect(discoverPage(page)).toBeVisible();
       const clicks = () => page.evaluate(() => Number(document.body.dataset.clicks ?? 0));
       await page.evaluate(() =>
