@@ -1,7 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { compileHints } from './scripts/compile_hints_plugin.ts';
 import { cspPlugin } from './scripts/csp_plugin.ts';
 import { firstScreen } from './scripts/first_screen_plugin.ts';
 import { launchLoading } from './scripts/launch_plugin.ts';
@@ -28,9 +27,6 @@ export default defineConfig(({ command, mode }) => {
       cspPlugin(),
       firstScreen({ module: '/src/page/splash/splash_view.tsx', exportName: 'SplashView', scopedName }),
       launchLoading({ startModule: 'src/app_start.tsx' }),
-      // Code that loads ahead of its use is compiled whole as it loads; the start's own code and the
-      // animation library, of which the bar uses a small part, compile as they run.
-      compileHints({ except: ['src/app_start.tsx', 'node_modules/lottie-web/build/player/lottie_light.js'] }),
     ],
     css: { modules: { generateScopedName: scopedName } },
     build: {
