@@ -113,10 +113,12 @@ export const DiscoverBannerWidget = memo(function DiscoverBannerWidget(props: Di
     () => (many ? [Autoplay({ delay: kBannerAutoplayMs, playOnInit: false, stopOnInteraction: false })] : []),
     [many],
   );
-  const [viewport, embla] = useEmblaCarousel(
-    { loop: many, align: 'center', duration: 20, watchDrag: many, containScroll: false },
-    plugins,
+  // Kept between builds: options given anew make the carousel compare them field by field each time.
+  const options = useMemo(
+    () => ({ loop: many, align: 'center', duration: 20, watchDrag: many, containScroll: false }) as const,
+    [many],
   );
+  const [viewport, embla] = useEmblaCarousel(options, plugins);
   const [selected, setSelected] = useState(0);
 
   useLayoutEffect(() => {
