@@ -7,21 +7,21 @@ const loadPlayer: () => Promise<LottiePlayer> = loadOnce(() =>
   import('lottie-web/build/player/lottie_light').then((module) => module.default),
 );
 
-const _data = new Map<string, Promise<unknown>>();
+const _data = new Map<string, () => Promise<unknown>>();
 
 // Each animation file is fetched and parsed once for the app; a failed fetch is tried again by the
 // next icon that needs it.
 function loadData(path: string): Promise<unknown> {
-  let data = _data.get(path);
-  if (data === undefined) {
-    data = fetch(path).then(async (response) => {
+  let load = _data.get(path);
+  if (load === undefined) {
+    load = loadOnce(async () => {
+      const response = await fetch(path);
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return (await response.json()) as unknown;
     });
-    data.catch(() => _data.delete(path));
-    _data.set(path, data);
+    _data.set(path, load);
   }
-  return data;
+  return load();
 }
 
 /** Starts loading the player and the given animation files ahead of the icons that show them. */
