@@ -182,23 +182,37 @@ export function DiscoverArticleList({
   useLayoutEffect(() => {
     const element = list.current;
     if (element === null || scroller === null) return;
+    // Set when a change above came while the list was hidden; taken again at a scroll once shown.
+    let stale = false;
     const measure = () => {
-      // A hidden category page is not measured (that would lay out what it skips); its rows are
-      // measured again when it shows and scrolls.
-      if (!isShown(element)) return;
+      // A hidden category page is not measured (that would lay out what it skips).
+      stale = !isShown(element);
+      if (stale) return;
       const next =
         element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setTop((old) => (Math.abs(old - next) < 1 ? old : next));
     };
     measure();
-    // Every piece above the list can change its height (a reload, a picture, the province line).
+    // Every piece above the list can change its height (a reload, a picture, the province line),
+    // and pieces can come and go: a scroll moves none of them, so it reads no layout of its own.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     for (const child of scroller.children) observer.observe(child);
-    scroller.addEventListener('scroll', measure, { passive: true });
+    const pieces = new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) if (node instanceof Element) observer.observe(node);
+      }
+      measure();
+    });
+    pieces.observe(scroller, { childList: true });
+    const onScroll = () => {
+      if (stale) measure();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
-      scroller.removeEventListener('scroll', measure);
+      pieces.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
     };
   }, [scroller]);
   // The rows a commit added are laid out in a task of their own, not in the frame that paints them.

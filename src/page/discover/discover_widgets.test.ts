@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { DiscoverCategoryItem } from '../../model/discover/discover_category_item';
 import { DiscoverNewsInfoItem } from '../../model/discover/discover_news_info_item';
@@ -102,6 +102,60 @@ describe('the article list', () => {
     expect(shown.length).toBeLessThan(30);
     const total = Array.from({ length: 300 }, (_, i) => articleRowHeight(i, 300)).reduce((a, b) => a + b);
     expect((container.firstElementChild as HTMLElement).style.height).toBe(`${total}px`);
+  });
+
+  describe("in the feed's scroll view, where it starts below the pieces above it", () => {
+    afterEach(() => vi.restoreAllMocks());
+    // No layout here: the list reports its top as the height of the pieces above, as laid out.
+    const inFeed = (shown: () => boolean) => {
+      // The scroll view's size, as a phone lays it out.
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(812);
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+      const view = render(
+        createElement(
+          'div',
+          { style: { overflowY: 'auto', height: '812px' } },
+          createElement(DiscoverArticleList, { items: articles(300), label: '报考政策' }),
+        ),
+      );
+      const scroller = view.container.firstElementChild as HTMLElement;
+      const list = view.getByRole('list');
+      let above = 0;
+      list.getBoundingClientRect = () => new DOMRect(0, above, 375, 27_600);
+      list.checkVisibility = shown;
+      const addAbove = async (height: number) => {
+        above += height;
+        await act(async () => {
+          scroller.prepend(document.createElement('div'));
+        });
+      };
+      const scroll = async () => {
+        await act(async () => {
+          scroller.dispatchEvent(new Event('scroll'));
+        });
+      };
+      return { view, addAbove, scroll };
+    };
+
+    it('keeps only its first rows once a tall piece is added above it', async () => {
+      const { view, addAbove } = inFeed(() => true);
+      const before = view.getAllByRole('listitem').length;
+      await addAbove(5000);
+      // The view shows none of the list now: only the rows kept ahead of it stay.
+      expect(view.getAllByRole('listitem').length).toBeLessThan(before);
+      expect(view.getAllByRole('listitem')[0]!.textContent).toContain('文章1');
+    });
+
+    it('takes a change that came while it was hidden at the first scroll once shown', async () => {
+      let shown = false;
+      const { view, addAbove, scroll } = inFeed(() => shown);
+      const before = view.getAllByRole('listitem').length;
+      await addAbove(5000);
+      expect(view.getAllByRole('listitem').length).toBe(before);
+      shown = true;
+      await scroll();
+      expect(view.getAllByRole('listitem').length).toBeLessThan(before);
+    });
   });
 });
 
