@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backend } from '../test_client';
 import { API, signedHeaders, startTestServer } from '../testing_support';
 import { BackendCodes } from './registry';
@@ -44,6 +44,22 @@ describe('the study endpoints', () => {
     expect((await post('vantor/lesson/getLessonList', { recentLessonId: '101' })).data.praiseGuidance).toBe(
       1,
     );
+  });
+
+  it.each([
+    ['vantor/lesson/getLessonList', {}],
+    ['vantor/lesson/myLessonList', { seriesId: 501 }],
+    ['vantor/lesson/myCourseRoundList', { orderNo: 'ORD-502' }],
+    ['vantor/lesson/myCourseLessonList', { roundId: 71 }],
+  ])('answer %s alike on every reload of one session, its times fixed at the sign-in', async (path, body) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const first = await post(path, body);
+      vi.setSystemTime(Date.now() + 60000);
+      expect(await post(path, body)).toEqual(first);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[number, number]>([

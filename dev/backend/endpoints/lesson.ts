@@ -1,4 +1,5 @@
 import { ApiError, BackendCodes, ok, requireSession, type HandlerContext, type Register } from './registry';
+import type { Session } from '../state';
 
 /** The stores the study endpoints keep what they were sent in (read through /__test/store?name=...). */
 export const LESSON_STORES = {
@@ -256,13 +257,21 @@ function requireNumber(ctx: HandlerContext, key: string): number {
   return value;
 }
 
+/**
+ * The demo schedule is laid out around the sign-in, so it stays put for as long as the session
+ * lasts, as a real timetable does: every reload of a list gets the same answer again.
+ */
+function scheduleTime(session: Session): number {
+  return session.createdAt;
+}
+
 export default function lessonEndpoints(register: Register): void {
   register({
     method: 'POST',
     path: 'vantor/lesson/getLessonList',
     handler: (ctx) => {
-      requireSession(ctx);
-      const data = ctx.fixture<unknown>(demoLessonList(Date.now(), demoQrAddress(ctx)));
+      const session = requireSession(ctx);
+      const data = ctx.fixture<unknown>(demoLessonList(scheduleTime(session), demoQrAddress(ctx)));
       // The rating check names the lessons the user last opened: the demo then asks for a rating.
       if (isRecord(data) && typeof bodyOf(ctx).recentLessonId === 'string') {
         return ok({ ...data, praiseGuidance: data.praiseGuidance ?? 1 });
@@ -315,9 +324,9 @@ export default function lessonEndpoints(register: Register): void {
     method: 'POST',
     path: 'vantor/lesson/myLessonList',
     handler: (ctx) => {
-      requireSession(ctx);
+      const session = requireSession(ctx);
       requireNumber(ctx, 'seriesId');
-      return ok(ctx.fixture(demoMyLessonList(Date.now())));
+      return ok(ctx.fixture(demoMyLessonList(scheduleTime(session))));
     },
   });
 
@@ -325,14 +334,14 @@ export default function lessonEndpoints(register: Register): void {
     method: 'POST',
     path: 'vantor/lesson/myCourseRoundList',
     handler: (ctx) => {
-      requireSession(ctx);
+      const session = requireSession(ctx);
       if (typeof bodyOf(ctx).orderNo !== 'string') {
         throw new ApiError(BackendCodes.badRequest, '参数 orderNo 缺失或不是文本');
       }
       return ok(
         ctx.fixture({
           ...demoRounds(demoQrAddress(ctx)),
-          endServiceTime: Date.now() + 100 * 24 * 60 * MINUTE,
+          endServiceTime: scheduleTime(session) + 100 * 24 * 60 * MINUTE,
         }),
       );
     },
@@ -342,12 +351,12 @@ export default function lessonEndpoints(register: Register): void {
     method: 'POST',
     path: 'vantor/lesson/myCourseLessonList',
     handler: (ctx) => {
-      requireSession(ctx);
+      const session = requireSession(ctx);
       const roundId = requireNumber(ctx, 'roundId');
       const fixture = ctx.fixture<unknown>(null);
       // A fixture gives each round's lessons by its id.
       if (isRecord(fixture)) return ok(fixture[String(roundId)] ?? []);
-      return ok(demoRoundLessons(roundId, Date.now()));
+      return ok(demoRoundLessons(roundId, scheduleTime(session)));
     },
   });
 

@@ -9,7 +9,7 @@ import { EventBus } from '../../tools/event_bus';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
 import { checkWebAddress } from '../../web/web_address';
 import { ImageUtils } from '../../utils/image_utils';
-import { useIsCurrentTab } from '../../widget/index_inherited_widget';
+import { type CurrentTabFollower, useCurrentTabFollower } from '../../widget/index_inherited_widget';
 import { DiscoverBannerPaginationBuilder } from '../indicator/discover_banner_pagination_builder';
 import styles from './discover_banner_widget.module.css';
 
@@ -65,8 +65,12 @@ export interface DiscoverBannerWidgetProps {
   banners: readonly DiscoverBannerItem[];
 }
 
-export class _DiscoverBannerWidgetState extends State<DiscoverBannerWidgetProps> {
+export class _DiscoverBannerWidgetState
+  extends State<DiscoverBannerWidgetProps>
+  implements CurrentTabFollower
+{
   readonly autoplay = new DiscoverBannerAutoplay();
+  private _currentTab: boolean | null = null;
 
   override initState(): void {
     // A count below 0 counts as a dialog, as any count other than 0 does.
@@ -78,6 +82,16 @@ export class _DiscoverBannerWidgetState extends State<DiscoverBannerWidgetProps>
 
   override dispose(): void {
     EventBus.getDefault().unregister(this);
+  }
+
+  /**
+   * The tab rule, told at each build and each switch without building the carousel again: only a
+   * change is applied, since the player starts its wait anew on every play.
+   */
+  followCurrentTab(current: boolean | null): void {
+    if (current === this._currentTab) return;
+    this._currentTab = current;
+    this.autoplay.setTabCurrent(current === true);
   }
 
   onPageChanged(index: number): void {
@@ -106,7 +120,7 @@ export class _DiscoverBannerWidgetState extends State<DiscoverBannerWidgetProps>
 /** The banner strip near the top of the feed. */
 export const DiscoverBannerWidget = memo(function DiscoverBannerWidget(props: DiscoverBannerWidgetProps) {
   const state = useStateObject(() => new _DiscoverBannerWidgetState(props), props);
-  const current = useIsCurrentTab(props.tabIndex) === true;
+  useCurrentTabFollower(state, props.tabIndex);
   const count = props.banners.length;
   const many = count >= 2;
   const plugins = useMemo(
@@ -125,11 +139,6 @@ export const DiscoverBannerWidget = memo(function DiscoverBannerWidget(props: Di
     state.autoplay.attach((embla?.plugins().autoplay as AutoplayType | undefined) ?? null);
     return () => state.autoplay.attach(null);
   }, [state, embla]);
-
-  // The tab rule: once per change of the current tab, not at every build.
-  useLayoutEffect(() => {
-    if (count > 0) state.autoplay.setTabCurrent(current);
-  }, [state, current, count]);
 
   useEffect(() => {
     if (embla === undefined) return;

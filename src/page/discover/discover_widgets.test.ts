@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { DiscoverCategoryItem } from '../../model/discover/discover_category_item';
 import { DiscoverNewsInfoItem } from '../../model/discover/discover_news_info_item';
 import { DiscoverBannerPaginationBuilder } from '../indicator/discover_banner_pagination_builder';
-import { DiscoverBannerAutoplay } from './discover_banner_widget';
+import { _DiscoverBannerWidgetState, DiscoverBannerAutoplay } from './discover_banner_widget';
 import {
   _DiscoverCategoryWidgetState,
   articleRowHeight,
@@ -56,6 +56,18 @@ describe('DiscoverBannerAutoplay', () => {
     autoplay.setDialogShowing(true);
     autoplay.setDialogShowing(false);
     expect(carousel.play).not.toHaveBeenCalled();
+  });
+
+  it('follows the tab by its changes only, since each play starts the wait for the next page anew', () => {
+    const state = new _DiscoverBannerWidgetState({ tabIndex: 0, banners: [] });
+    const carousel = player();
+    state.autoplay.attach(carousel);
+    carousel.stop.mockClear();
+    // Told at every build and every switch: the same answer again is no change.
+    for (const current of [true, true, true, false, false, true]) state.followCurrentTab(current);
+    expect(carousel.play).toHaveBeenCalledTimes(2);
+    expect(carousel.stop).toHaveBeenCalledTimes(1);
+    expect(state.autoplay.playing).toBe(true);
   });
 });
 
