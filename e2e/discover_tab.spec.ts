@@ -178,6 +178,32 @@ test.describe('article categories', () => {
     await expect(page.getByRole('button', { name: '省份：江苏' })).toBeVisible();
   });
 
+  for (const platform of ['android', 'ios'] as const) {
+    test(`the articles stay in the list under a pushed page and after it, on ${platform}`, async ({
+      page,
+      api,
+      openApp,
+    }) => {
+      await openDiscover({ page, api, openApp }, platform);
+      const rows = page.getByRole('list', { name: '报考政策', includeHidden: true }).getByRole('listitem', {
+        includeHidden: true,
+      });
+      await expect(rows).toHaveCount(2);
+      await tab(page, '我的').click();
+      await page.getByRole('button', { name: '意见反馈' }).click();
+      await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+      // Covered, the shell is out of the layout: the list keeps its rows rather than dropping them.
+      await expect(rows).toHaveCount(2);
+      if (platform === 'android') await page.evaluate(() => window.devHost.back());
+      else await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('heading', { name: '意见反馈' })).toHaveCount(0);
+      // Back on another tab, the hidden feed is not laid out again until it shows: the rows are there for it.
+      await expect(rows).toHaveCount(2);
+      await tab(page, '发现').click();
+      await expect(page.getByRole('list', { name: '报考政策' }).getByRole('listitem')).toHaveCount(2);
+    });
+  }
+
   test('a video row opens the host player with event 14; a topic row opens its article page', async ({
     page,
     api,

@@ -41,6 +41,7 @@ import { useDialogFrame } from '../../widget/dialog_frame';
 import { EmptyBaseListWidget } from '../../widget/empty_base_list_wdiget';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { TabController } from '../../widget/tab_controller';
+import { observeShownElementRect } from '../../widget/virtual_list_rect';
 import styles from './discover_category_widget.module.css';
 
 export const kNewsInfoListPath = 'vantor/find/newsInfoList';
@@ -234,6 +235,8 @@ export function DiscoverArticleList({
       ),
     // The first frame already shows rows, before the scroll view was found and measured.
     initialRect: { width: screen.screenWidth, height: screen.screenHeight },
+    // The rows stay while a page pushed over the feed takes it out of the layout.
+    observeElementRect: observeShownElementRect,
   });
   return (
     <div

@@ -25,6 +25,7 @@ import { UserSession } from '../../tools/user_session';
 import { EasyLoading } from '../../ui/easy_loading';
 import { openDialog, DialogCard } from '../../widget/dialog_frame';
 import { EmptyBaseWidget } from '../../widget/empty_base_widget';
+import { observeShownElementRect } from '../../widget/virtual_list_rect';
 import {
   defaultEmptyStateDescription,
   EmptyState,
@@ -191,6 +192,8 @@ export function UniversityResultList({ list }: { list: readonly AcademyItem[] })
     useFlushSync: false,
     // The first frame already shows the cards, before the scroll area was measured.
     initialRect: { width: screen.screenWidth, height: screen.screenHeight },
+    // The cards stay while a page pushed over the list takes it out of the layout.
+    observeElementRect: observeShownElementRect,
   });
   const rows = virtualizer.getVirtualItems();
   // Cards just drawn are styled and laid out in a task of their own before the frame, which then
