@@ -32,7 +32,9 @@ export class DiscoverBannerAutoplay {
     return this._tabCurrent && !this._dialogShowing;
   }
 
+  /** Told at each build and each switch: only a change is applied, since each play starts the wait anew. */
   setTabCurrent(current: boolean): void {
+    if (current === this._tabCurrent) return;
     this._tabCurrent = current;
     this._apply();
   }
@@ -70,7 +72,6 @@ export class _DiscoverBannerWidgetState
   implements CurrentTabFollower
 {
   readonly autoplay = new DiscoverBannerAutoplay();
-  private _currentTab: boolean | null = null;
 
   override initState(): void {
     // A count below 0 counts as a dialog, as any count other than 0 does.
@@ -84,13 +85,8 @@ export class _DiscoverBannerWidgetState
     EventBus.getDefault().unregister(this);
   }
 
-  /**
-   * The tab rule, told at each build and each switch without building the carousel again: only a
-   * change is applied, since the player starts its wait anew on every play.
-   */
+  /** The tab rule, followed without building the carousel again. */
   followCurrentTab(current: boolean | null): void {
-    if (current === this._currentTab) return;
-    this._currentTab = current;
     this.autoplay.setTabCurrent(current === true);
   }
 
