@@ -313,6 +313,12 @@ export async function discoverBench(
         at: 75,
         detail: 'over a bare list of the same rows scrolled the same way',
       }).map((f) => reported(f)),
+      reported({
+        name: 'discover.bareArticles300ScrollLongestTaskP75Ms',
+        value: percentile(runs.bare, 75),
+        unit: 'ms',
+        detail: `the bare list's own longest task in the same rounds; median ${median(runs.bare).toFixed(1)}`,
+      }),
       {
         name: 'discover.articlePicturesNotLazy',
         value: pictures.pictures === 0 ? Number.NaN : pictures.eager,

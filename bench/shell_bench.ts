@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { phonePage, type PhonePage } from './lib/browser';
 import { consentButton, openFreshApp } from './lib/app_session';
 import { median, percentile, ratioFigures, ratios, reported, worst, type Figure } from './lib/figures';
+import { takeStaticCopy } from './lib/static_copy';
 import { recordTasksOf, type TaskRecord } from './lib/tasks';
 
 /** The splash adopts the host's session this long after the answer, by design. */
@@ -45,6 +46,9 @@ tabs.forEach((tab, i) => tab.addEventListener('click', () => tabs.forEach((t, j)
  * their own, which come first in the document once their content is there.
  */
 export const mainTabs = (page: Page) => page.getByRole('tablist', { name: '主菜单' }).getByRole('tab');
+/** The same tab as a selector, for pages the bench drives without Playwright's locators. */
+const mainTabSelector = (index: number) =>
+  `[role="tablist"][aria-label="主菜单"] > [role="tab"]:nth-child(${index + 1})`;
 
 /** Builds every tab once, so each later tap finds its tab built. */
 export async function buildEveryTab(page: Page): Promise<void> {
@@ -87,6 +91,7 @@ export async function shellBench(
   const mark: number[] = [];
   let last: PhonePage | null = null;
   let bare: PhonePage | null = null;
+  let copy: PhonePage | null = null;
   try {
     // Each start is a fresh install (consent asked); the last one stays open for the taps.
     for (let i = 0; i < options.starts; i++) {
@@ -98,21 +103,44 @@ export async function shellBench(
     }
     const { page, cdp } = last!;
     await buildEveryTab(page);
+    const appTaps = await tapTargets(page);
+    // The two tabs the taps switch between, frozen: the study tab's document, and the discover
+    // tab's attribute changes replayed on a touch. It ends on the discover tab, as the building did.
+    await appTaps[2]!();
+    await page.waitForTimeout(600);
+    const frozen = await takeStaticCopy(
+      page,
+      async () => {
+        await appTaps[0]!();
+        await page.waitForTimeout(600);
+      },
+      { first: mainTabSelector(2), second: mainTabSelector(0) },
+    );
+    copy = await phonePage(browser);
+    // Served from the app's origin, so that its pictures are the app's.
+    const copyUrl = new URL('/__bench/static-copy', options.serverUrl).href;
+    await copy.page.route(copyUrl, (route) => route.fulfill({ contentType: 'text/html', body: frozen.html }));
+    await copy.page.goto(copyUrl);
     bare = await phonePage(browser);
     await bare.page.setContent(BARE_BAR);
-    const appTaps = await tapTargets(page);
+    const copyTaps = await tapTargets(copy.page);
     const bareTaps = await tapTargets(bare.page);
-    // Interleaved: each round taps the app, then the bare bar, under the same machine load.
-    const traced = await recordTasksOf(cdp, [page, bare.page], async () => {
+    // Each copy tab shown once, so each later tap finds its pictures decoded, as in the app.
+    for (const index of [0, 2]) {
+      await copyTaps[index]!();
+      await copy.page.waitForTimeout(600);
+    }
+    // Interleaved: each round taps the app, its frozen copy, then the bare bar, under the same load.
+    const traced = await recordTasksOf(cdp, [page, copy.page, bare.page], async () => {
       for (let i = 0; i < options.taps; i++) {
         const index = i % 2 === 0 ? 2 : 0;
-        await appTaps[index]!();
-        await page.waitForTimeout(TAP_WINDOW_MS + 150);
-        await bareTaps[index]!();
-        await page.waitForTimeout(TAP_WINDOW_MS + 150);
+        for (const tap of [appTaps[index]!, copyTaps[index]!, bareTaps[index]!]) {
+          await tap();
+          await page.waitForTimeout(TAP_WINDOW_MS + 150);
+        }
       }
     });
-    const [appRecord, bareRecord] = traced.records as [TaskRecord, TaskRecord];
+    const [appRecord, copyRecord, bareRecord] = traced.records as [TaskRecord, TaskRecord, TaskRecord];
     // A tap is found by its first event: the app's tabs act on touchend and send no click after it.
     const longestPerTap = (record: TaskRecord) => {
       const taps = record.events('touchstart');
@@ -121,6 +149,7 @@ export async function shellBench(
       return taps.map((tap) => record.longestIn(tap.start, tap.start + TAP_WINDOW_MS));
     };
     const longest = longestPerTap(appRecord);
+    const copyLongest = longestPerTap(copyRecord);
     const bareLongest = longestPerTap(bareRecord);
     const touchEnd = appRecord.events('touchend').map((tap) => tap.duration);
     return [
@@ -150,6 +179,21 @@ export async function shellBench(
         detail: 'over a bare bar of four buttons tapped in the same rounds',
       }),
       reported({ name: 'tabSwitch.bareLongestTaskMedianMs', value: median(bareLongest), unit: 'ms' }),
+      reported({
+        name: 'tabSwitch.staticCopyLongestTaskP75Ms',
+        value: percentile(copyLongest, 75),
+        unit: 'ms',
+        detail:
+          "the same switch in a copy of the app's document and styles without its scripts, " +
+          `${frozen.changed} elements changed on a touch (${frozen.notReplayed} that came or went not replayed): ` +
+          `what the browser alone spends to show the tab; median ${median(copyLongest).toFixed(1)}`,
+      }),
+      reported({
+        name: 'tabSwitch.overStaticCopyRatioP75',
+        value: percentile(ratios(longest, copyLongest), 75),
+        unit: 'x',
+        detail: 'the app over its frozen copy tapped in the same rounds: what its own work adds',
+      }),
       reported({ name: 'tabSwitch.longestTaskWorstMs', value: worst(longest), unit: 'ms' }),
       reported({
         name: 'tabSwitch.touchEndMedianMs',
@@ -160,6 +204,7 @@ export async function shellBench(
     ];
   } finally {
     await last?.close();
+    await copy?.close();
     await bare?.close();
   }
 }
