@@ -67,9 +67,9 @@ function changesBetween(first: readonly Attributes[], second: Record<string, Att
 
 /**
  * Takes the copy while `toSecond` moves the page from its first state to its second. In the copy, a
- * touch on the element `firstTarget` selects brings back the first state and one on `secondTarget`
- * the second, on touchend with the click cancelled, as the app's tabs act. Only attribute changes
- * are replayed; how many elements came or went is told beside the figure.
+ * touch on the element that `targets.first` selects brings back the first state and one on
+ * `targets.second` the second, on touchend with the click cancelled, as the app's tabs act. Only
+ * attribute changes are replayed; how many elements came or went is told beside the figure.
  */
 export async function takeStaticCopy(
   page: Page,
