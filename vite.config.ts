@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp_plugin.ts';
+import { eagerCompile } from './scripts/compile_hints_plugin.ts';
 import { firstScreen } from './scripts/first_screen_plugin.ts';
 import { launchLoading } from './scripts/launch_plugin.ts';
 
@@ -27,6 +28,10 @@ export default defineConfig(({ command, mode }) => {
       cspPlugin(),
       firstScreen({ module: '/src/page/splash/splash_view.tsx', exportName: 'SplashView', scopedName }),
       launchLoading({ startModule: 'src/app_start.tsx' }),
+      // React with the app's shell, and the hand-over to the main page and its first tab.
+      eagerCompile({
+        modules: ['src/app_start.tsx', 'src/page/root_pages.tsx', 'src/page/main/main_page.tsx'],
+      }),
     ],
     css: { modules: { generateScopedName: scopedName } },
     build: {

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 
-interface BuiltChunk {
+export interface BuiltChunk {
   type: 'chunk';
   fileName: string;
   facadeModuleId: string | null;
@@ -13,13 +13,13 @@ interface BuiltAsset {
   fileName: string;
   source: string | Uint8Array;
 }
-type Bundle = Record<string, BuiltChunk | BuiltAsset>;
+export type Bundle = Record<string, BuiltChunk | BuiltAsset>;
 
 const text = (source: string | Uint8Array) =>
   typeof source === 'string' ? source : new TextDecoder().decode(source);
 
 /** The chunk made of `module` and every chunk it imports statically, the entry's own left out. */
-function chunkAndImports(bundle: Bundle, module: string): BuiltChunk[] {
+export function chunkAndImports(bundle: Bundle, module: string): BuiltChunk[] {
   const start = Object.values(bundle).find(
     (c): c is BuiltChunk => c.type === 'chunk' && (c.facadeModuleId?.endsWith(module) ?? false),
   );
