@@ -28,9 +28,14 @@ export default defineConfig(({ command, mode }) => {
       cspPlugin(),
       firstScreen({ module: '/src/page/splash/splash_view.tsx', exportName: 'SplashView', scopedName }),
       launchLoading({ startModule: 'src/app_start.tsx' }),
-      // React with the app's shell, and the hand-over to the main page and its first tab.
+      // React with the app's shell, the splash, and the hand-over to the main page and its first tab.
       eagerCompile({
-        modules: ['src/app_start.tsx', 'src/page/root_pages.tsx', 'src/page/main/main_page.tsx'],
+        modules: [
+          'src/app_start.tsx',
+          'src/page/splash/splash_page.tsx',
+          'src/page/root_pages.tsx',
+          'src/page/main/main_page.tsx',
+        ],
       }),
     ],
     css: { modules: { generateScopedName: scopedName } },

@@ -22,7 +22,9 @@ const FIRST_TAB_PAINTED = `new Promise((resolve, reject) => {
 
 /** Milliseconds from the host's session answer to the main page's first tab on screen. */
 async function sessionToFirstTab(phone: PhonePage): Promise<{ screen: number; mark: number }> {
-  await consentButton(phone).click({ timeout: 30_000 });
+  // Tapped, as on a phone: a mouse click leaves a pointer over the page, and the browser then
+  // updates its hover with a task of its own after each change of the page under it.
+  await consentButton(phone).tap({ timeout: 30_000 });
   const painted = (await phone.page.evaluate(FIRST_TAB_PAINTED)) as number;
   return (await phone.page.evaluate(`(() => {
     const answer = window.benchHost.answeredAt('syncSession');
