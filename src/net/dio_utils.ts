@@ -238,7 +238,8 @@ export class DioUtils {
       allowAbsoluteUrls: base.allowAbsoluteUrls ?? true,
       headers: AxiosHeaders.concat({ ...buckets.common, ...buckets[method] }, config.headers),
     };
-    const signed = await this._interceptor.onRequest(request);
+    // A request with nothing to wait for goes on the wire in this task, not after the rest of it.
+    const signed = this._interceptor.signNow(request) ?? (await this._interceptor.onRequest(request));
     throwIfCancelled(signed);
     signed.data = encodeBody(signed.data);
     if (method === 'post' || method === 'put' || method === 'patch') {

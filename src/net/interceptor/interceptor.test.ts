@@ -180,6 +180,11 @@ describe('AuthInterceptor: identity headers', () => {
     await start(platform, session);
     await DioUtils.instance.requestNetwork(Method.post, 'vantor/x');
     expect(identityHeaders()).toEqual(expected);
+    // With nothing left to wait for, the next one leaves in the task that asks for it, signed alike.
+    const again = DioUtils.instance.requestNetwork(Method.post, 'vantor/x');
+    expect(backend.requests).toHaveLength(2);
+    await again;
+    expect(identityHeaders(1)).toEqual(expected);
   });
 
   it('overwrites a request\'s own "clientId" and keeps its other headers', async () => {

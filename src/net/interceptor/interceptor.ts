@@ -39,13 +39,41 @@ export class AuthInterceptor {
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const timestamp = clock.now();
-    const headers = config.headers;
-    // Once the device id and the channel are known, a request waits for nothing.
     let channel = this._deviceLookedUp ? MRMethodChannel.knownAppChannel : null;
     channel ??= (await Promise.all([MRMethodChannel.appChannel, this._deviceLookup]))[0];
-    headers.set('channel', channel);
     // Read after any wait, so a login or logout that finished meanwhile is seen by this request.
     const signedIn = UserSession.isLogin;
+    this._sign(config.headers, timestamp, channel, signedIn);
+    if (!signedIn && Platform.isAndroid) {
+      this._brand ??= (await deviceInfo()).brand.toLowerCase();
+      config.headers.set('brand', this._brand);
+      config.headers.set('ouid', MRMethodChannel.knownDeviceOaid ?? (await MRMethodChannel.deviceOaid));
+    }
+    return config;
+  }
+
+  /**
+   * `onRequest` in the caller's own task, for a request that has nothing to wait for (the device
+   * id and the channel known, and for a signed-out request on Android the brand and the OAID); null
+   * for one that has.
+   */
+  signNow(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | null {
+    const channel = this._deviceLookedUp ? MRMethodChannel.knownAppChannel : null;
+    if (channel === null) return null;
+    const signedIn = UserSession.isLogin;
+    const device =
+      signedIn || !Platform.isAndroid ? null : { brand: this._brand, ouid: MRMethodChannel.knownDeviceOaid };
+    if (device !== null && (device.brand === null || device.ouid === null)) return null;
+    this._sign(config.headers, clock.now(), channel, signedIn);
+    if (device !== null) {
+      config.headers.set('brand', device.brand);
+      config.headers.set('ouid', device.ouid);
+    }
+    return config;
+  }
+
+  private _sign(headers: AxiosHeaders, timestamp: number, channel: string, signedIn: boolean): void {
+    headers.set('channel', channel);
     if (signedIn) headers.set('sessionId', UserSession.sessionId);
     headers.set('clientId', UserSession.clientId);
     headers.set('deviceId', deviceUUID() ?? '');
@@ -54,12 +82,7 @@ export class AuthInterceptor {
     if (signedIn) {
       const sku = UserSession.sku;
       if (sku !== '') headers.set('sku', sku);
-    } else if (Platform.isAndroid) {
-      this._brand ??= (await deviceInfo()).brand.toLowerCase();
-      headers.set('brand', this._brand);
-      headers.set('ouid', MRMethodChannel.knownDeviceOaid ?? (await MRMethodChannel.deviceOaid));
     }
-    return config;
   }
 
   /**
