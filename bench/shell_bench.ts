@@ -10,27 +10,34 @@ export const ADOPT_PAUSE_MS = 1500;
 /** After a tap, the work it causes is looked for this long (its frames and their effects). */
 const TAP_WINDOW_MS = 250;
 
-/** Page-clock time at which the main page's first tab was painted (element timing of its label). */
-const FIRST_TAB_PAINTED = `new Promise((resolve, reject) => {
-  setTimeout(() => reject(new Error('the first tab was not painted within 30 s')), 30000);
-  const seen = (list) => {
-    const entry = list.getEntries().find((e) => e.identifier === 'vantor:main-first-tab');
-    if (entry) resolve(entry.renderTime || entry.loadTime);
-  };
-  new PerformanceObserver(seen).observe({ type: 'element', buffered: true });
-})`;
+/**
+ * Page-clock time at which the frame that first draws the main page's first tab label has done its
+ * main-thread work: the label's insertion is seen at once, and a task posted from that frame's
+ * animation callback, at the highest priority, runs right after its style, layout and paint. Element timing cannot serve: the main
+ * page slides in from transparent, and a label drawn in the transition's first frame, while still
+ * transparent, is never reported.
+ */
+const FIRST_TAB_DRAWN = `window.__benchFirstTabDrawn = new Promise((resolve) => {
+  const seen = new MutationObserver(() => {
+    if (document.querySelector('[elementtiming="vantor:main-first-tab"]') === null) return;
+    seen.disconnect();
+    // Ahead of the tasks the page queued meanwhile (the commit's own effects among them).
+    requestAnimationFrame(() => scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' }));
+  });
+  seen.observe(document, { childList: true, subtree: true });
+});`;
 
 /** Milliseconds from the host's session answer to the main page's first tab on screen. */
 async function sessionToFirstTab(phone: PhonePage): Promise<{ screen: number; mark: number }> {
   // Tapped, as on a phone: a mouse click leaves a pointer over the page, and the browser then
   // updates its hover with a task of its own after each change of the page under it.
   await consentButton(phone).tap({ timeout: 30_000 });
-  const painted = (await phone.page.evaluate(FIRST_TAB_PAINTED)) as number;
-  return (await phone.page.evaluate(`(() => {
+  await phone.page.getByRole('tablist', { name: '主菜单' }).waitFor({ timeout: 30_000 });
+  return (await phone.page.evaluate(`window.__benchFirstTabDrawn.then((drawn) => {
     const answer = window.benchHost.answeredAt('syncSession');
     const mark = performance.getEntriesByName('vantor:main-first-tab')[0].startTime;
-    return { screen: ${painted} - answer, mark: mark - answer };
-  })()`)) as { screen: number; mark: number };
+    return { screen: drawn - answer, mark: mark - answer };
+  })`)) as { screen: number; mark: number };
 }
 
 /** The bare floor of a tab switch: the same four tabs as plain buttons that recolour on a tap. */
@@ -98,7 +105,11 @@ export async function shellBench(
     // Each start is a fresh install (consent asked); the last one stays open for the taps.
     for (let i = 0; i < options.starts; i++) {
       await last?.close();
-      last = await openFreshApp(browser, options.serverUrl);
+      last = await openFreshApp(
+        browser,
+        options.serverUrl,
+        ({ page }) => void page.addInitScript(FIRST_TAB_DRAWN),
+      );
       const times = await sessionToFirstTab(last);
       screen.push(times.screen - ADOPT_PAUSE_MS);
       mark.push(times.mark - ADOPT_PAUSE_MS);

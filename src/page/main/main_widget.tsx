@@ -217,7 +217,7 @@ function selectOnTouchEnd(event: TouchEvent<HTMLElement>, select: () => void): v
   select();
 }
 
-// The start-up benchmark's end point on screen: the browser reports when the first label is painted.
+// The start-up benchmark's end point on screen: the first label, found by this attribute.
 const kFirstTabTiming = { elementtiming: 'vantor:main-first-tab' };
 
 /** The bottom tab shell over the menus. */
