@@ -13,11 +13,11 @@ const TAP_WINDOW_MS = 250;
 /**
  * Page-clock time at which the frame that first draws the main page's first tab label has done its
  * main-thread work: the label's insertion is seen at once, and a task posted from that frame's
- * animation callback, at the highest priority, runs right after its style, layout and paint. Element timing cannot serve: the main
- * page slides in from transparent, and a label drawn in the transition's first frame, while still
- * transparent, is never reported.
+ * animation callback, at the highest priority, runs right after its style, layout and paint.
+ * Element timing cannot serve: the main page slides in from transparent, and a label drawn in the
+ * transition's first frame, while still transparent, is never reported.
  */
-const FIRST_TAB_DRAWN = `window.__benchFirstTabDrawn = new Promise((resolve) => {
+const FIRST_TAB_DRAWN = `window.__benchFirstTabDrawn = new Promise((resolve, reject) => {
   const seen = new MutationObserver(() => {
     if (document.querySelector('[elementtiming="vantor:main-first-tab"]') === null) return;
     seen.disconnect();
@@ -25,6 +25,7 @@ const FIRST_TAB_DRAWN = `window.__benchFirstTabDrawn = new Promise((resolve) => 
     requestAnimationFrame(() => scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' }));
   });
   seen.observe(document, { childList: true, subtree: true });
+  setTimeout(() => reject(new Error('the first tab was not drawn within 60 s')), 60000);
 });`;
 
 /** Milliseconds from the host's session answer to the main page's first tab on screen. */
