@@ -33,7 +33,6 @@ async function sessionToFirstTab(phone: PhonePage): Promise<{ screen: number; ma
   // Tapped, as on a phone: a mouse click leaves a pointer over the page, and the browser then
   // updates its hover with a task of its own after each change of the page under it.
   await consentButton(phone).tap({ timeout: 30_000 });
-  await phone.page.getByRole('tablist', { name: '主菜单' }).waitFor({ timeout: 30_000 });
   return (await phone.page.evaluate(`window.__benchFirstTabDrawn.then((drawn) => {
     const answer = window.benchHost.answeredAt('syncSession');
     const mark = performance.getEntriesByName('vantor:main-first-tab')[0].startTime;

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 
-export interface BuiltChunk {
+interface BuiltChunk {
   type: 'chunk';
   fileName: string;
   facadeModuleId: string | null;
