@@ -1,18 +1,19 @@
 // @vitest-environment node
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chromiumInstall, ensureChromium, findChromium } from './chromium';
+import { debianInstall, ensureChromium, findChromium } from './chromium';
 
 const dirs: string[] = [];
 
-/** A PATH of one fresh directory holding fake executables of the given names. */
-function fakePath(...names: string[]): string {
+/** A PATH of one fresh directory holding fake executables of the given names, and their scripts. */
+function fakePath(...names: (string | { name: string; script: string })[]): string {
   const dir = mkdtempSync(join(tmpdir(), 'fake-path-'));
   dirs.push(dir);
-  for (const name of names) {
-    writeFileSync(join(dir, name), '#!/bin/sh\nexit 0\n');
+  for (const entry of names) {
+    const { name, script } = typeof entry === 'string' ? { name: entry, script: 'exit 0' } : entry;
+    writeFileSync(join(dir, name), `#!/bin/sh\n${script}\n`);
     chmodSync(join(dir, name), 0o755);
   }
   return dir;
@@ -46,6 +47,28 @@ describe('finding Chromium', () => {
   });
 });
 
+describe('installing the CJK fonts beside a Chromium already there', () => {
+  it.each([
+    { fonts: 'Noto Sans CJK SC,Noto Sans CJK SC Regular', installs: false },
+    { fonts: '', installs: true },
+  ])('fontconfig listing "$fonts" for Chinese: installs them $installs', ({ fonts, installs }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // Each fake apt-get call leaves a line, so what ran can be read back.
+    const calls = join(mkdtempSync(join(tmpdir(), 'calls-')), 'calls');
+    dirs.push(calls);
+    const path = fakePath(
+      'chromium',
+      { name: 'fc-list', script: `echo "${fonts}"` },
+      { name: 'env', script: 'shift; exec "$@"' },
+      { name: 'apt-get', script: `echo "$@" >> ${calls}` },
+    );
+    expect(ensureChromium({ PATH: path }, 0)).toBe(join(path, 'chromium'));
+    const ran = installs ? ['update -qq', 'install -y -qq fonts-noto-cjk'] : [];
+    expect(existsSync(calls) ? readFileSync(calls, 'utf8').trim().split('\n') : []).toEqual(ran);
+    expect(log).toHaveBeenCalledTimes(installs ? 1 : 0);
+  });
+});
+
 describe('installing Debian chromium when none is found', () => {
   it.each([
     {
@@ -53,22 +76,28 @@ describe('installing Debian chromium when none is found', () => {
       uid: 0,
       tools: ['apt-get'],
       prefix: [],
-      says: "installing Debian's chromium (apt-get install",
+      says: "No Chromium found: installing Debian's chromium fonts-noto-cjk (apt-get install",
     },
     {
       who: 'a user with sudo',
       uid: 1000,
       tools: ['apt-get', 'sudo'],
       prefix: ['sudo'],
-      says: "installing Debian's chromium (sudo apt-get install",
+      says: "No Chromium found: installing Debian's chromium fonts-noto-cjk (sudo apt-get install",
     },
   ])('as $who runs apt-get and says so in one line', ({ uid, tools, prefix, says }) => {
-    const install = chromiumInstall({ PATH: fakePath(...tools) }, uid);
+    const install = debianInstall({ PATH: fakePath(...tools) }, uid, 'Chromium', [
+      'chromium',
+      'fonts-noto-cjk',
+    ]);
     expect(install.kind).toBe('run');
     if (install.kind !== 'run') return;
     expect(install.steps).toEqual([
       [...prefix, 'apt-get', 'update', '-qq'],
-      [...prefix, 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '-qq', 'chromium'],
+      [...prefix, 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '-qq'].concat([
+        'chromium',
+        'fonts-noto-cjk',
+      ]),
     ]);
     expect(install.announcement).toContain(says);
     expect(install.announcement).not.toContain('\n');
@@ -76,18 +105,13 @@ describe('installing Debian chromium when none is found', () => {
 
   it('stops with the exact command where there is no root and no sudo', () => {
     const path = fakePath('apt-get');
-    const install = chromiumInstall({ PATH: path }, 1000);
-    expect(install).toEqual({
-      kind: 'manual',
-      message: expect.stringContaining('apt-get update && apt-get install -y chromium'),
-    });
     expect(() => ensureChromium({ PATH: path }, 1000)).toThrow(
-      'run as root\n  apt-get update && apt-get install -y chromium',
+      'run as root\n  apt-get update && apt-get install -y chromium fonts-noto-cjk',
     );
   });
 
   it('points at CHROMIUM_PATH where apt-get is missing', () => {
-    expect(chromiumInstall({ PATH: fakePath('sudo') }, 0)).toEqual({
+    expect(debianInstall({ PATH: fakePath('sudo') }, 0, 'Chromium', ['chromium'])).toEqual({
       kind: 'manual',
       message: expect.stringContaining('set CHROMIUM_PATH'),
     });

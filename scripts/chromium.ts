@@ -42,21 +42,32 @@ function isExecutable(path: string): boolean {
   }
 }
 
+/** Draws the Chinese text: without it the journeys measure boxes of fallback glyphs. */
+const CJK_FONT_PACKAGE = 'fonts-noto-cjk';
 const APT_UPDATE = ['apt-get', 'update', '-qq'];
-const APT_INSTALL = ['env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '-qq', 'chromium'];
-const MANUAL_COMMAND = 'apt-get update && apt-get install -y chromium';
+const aptInstall = (packages: readonly string[]) => [
+  ...['env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '-qq'],
+  ...packages,
+];
+const manualCommand = (packages: readonly string[]) =>
+  `apt-get update && apt-get install -y ${packages.join(' ')}`;
 
-/** How this machine gets Debian's chromium: the commands to run, or the one a person has to run. */
-export type ChromiumInstall =
-  { kind: 'run'; steps: string[][]; announcement: string } | { kind: 'manual'; message: string };
+/** How this machine gets Debian's packages: the commands to run, or the one a person has to run. */
+export type DebianInstall =
+  | { kind: 'run'; steps: string[][]; packages: readonly string[]; announcement: string }
+  | { kind: 'manual'; message: string };
 
-export function chromiumInstall(env: Env, uid: number | undefined): ChromiumInstall {
+/** `missing` says what was not found, `packages` what Debian installs for it. */
+export function debianInstall(
+  env: Env,
+  uid: number | undefined,
+  missing: string,
+  packages: readonly string[],
+): DebianInstall {
   if (!onPath(env, 'apt-get')) {
     return {
       kind: 'manual',
-      message:
-        'No Chromium found and apt-get is missing: install a Chromium and set CHROMIUM_PATH to it, then run ' +
-        'the tests again.',
+      message: `No ${missing} found and apt-get is missing: install ${packages.join(' ')} (or set CHROMIUM_PATH to a Chromium executable), then run the tests again.`,
     };
   }
   let prefix: string[];
@@ -66,23 +77,45 @@ export function chromiumInstall(env: Env, uid: number | undefined): ChromiumInst
     return {
       kind: 'manual',
       message:
-        `No Chromium found and no root or sudo here to install it: run as root\n  ${MANUAL_COMMAND}\n` +
+        `No ${missing} found and no root or sudo here to install it: run as root\n  ${manualCommand(packages)}\n` +
         'then run the tests again (or set CHROMIUM_PATH to a Chromium executable).',
     };
   }
-  const steps = [APT_UPDATE, APT_INSTALL].map((step) => [...prefix, ...step]);
+  const steps = [APT_UPDATE, aptInstall(packages)].map((step) => [...prefix, ...step]);
+  const what = packages.join(' ');
   return {
     kind: 'run',
     steps,
-    announcement: `No Chromium found: installing Debian's chromium (${prefix.length ? 'sudo ' : ''}apt-get install chromium)`,
+    packages,
+    announcement: `No ${missing} found: installing Debian's ${what} (${prefix.length ? 'sudo ' : ''}apt-get install ${what})`,
   };
 }
 
-/** The Chromium to test with; installs Debian's chromium first when none is there. */
+/**
+ * Whether fontconfig knows no font with Chinese glyphs. Without fontconfig nothing can be told, and
+ * nothing is installed for it: Debian's chromium brings fontconfig along.
+ */
+function lacksCjkFont(env: Env): boolean {
+  const fcList = onPath(env, 'fc-list');
+  if (fcList === undefined) return false;
+  const result = spawnSync(fcList, [':lang=zh', 'family'], {
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+  return result.status === 0 && result.stdout.trim() === '';
+}
+
+/**
+ * The Chromium to test with. Installs Debian's chromium first when none is there, and the CJK fonts
+ * with it, or alone when fontconfig knows no font with Chinese glyphs.
+ */
 export function ensureChromium(env: Env = process.env, uid = process.getuid?.()): string {
   const found = locateChromium(env);
-  if (found) return found;
-  const install = chromiumInstall(env, uid);
+  let install: DebianInstall;
+  if (!found) install = debianInstall(env, uid, 'Chromium', ['chromium', CJK_FONT_PACKAGE]);
+  else if (lacksCjkFont(env))
+    install = debianInstall(env, uid, 'font with Chinese glyphs', [CJK_FONT_PACKAGE]);
+  else return found;
   if (install.kind === 'manual') throw new Error(install.message);
   console.log(install.announcement);
   for (const [command = '', ...args] of install.steps) {
@@ -92,7 +125,7 @@ export function ensureChromium(env: Env = process.env, uid = process.getuid?.())
     });
     if (result.status !== 0) {
       throw new Error(
-        `Installing chromium failed (${[command, ...args].join(' ')}): run\n  ${MANUAL_COMMAND}\nas root.`,
+        `Installing failed (${[command, ...args].join(' ')}): run\n  ${manualCommand(install.packages)}\nas root.`,
       );
     }
   }
