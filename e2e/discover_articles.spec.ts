@@ -40,7 +40,7 @@ test.describe('article share', () => {
       const expected = (type: number) => ({
         title: '文章 12',
         subTitle: '自考资讯',
-        mainPic: `${baseURL}/__pages/discover/pics/article.svg`,
+        mainPic: `${baseURL}/__pages/discover/pics/article.webp`,
         type,
         // The share parameters go before the page's fragment.
         shareUrl: `${baseURL}/__pages/discover/share.html?id=12&isShare=true&path=newsDetail&clientId=${clientId}#top`,
@@ -113,7 +113,7 @@ test.describe('article share', () => {
     await page.getByRole('button', { name: '找老师' }).click();
     await expect
       .poll(() => hostCalls(page, 'nav_to_find_teacher'))
-      .toEqual([{ qrCodeUrl: `${baseURL}/__pages/discover/pics/qr.svg` }]);
+      .toEqual([{ qrCodeUrl: `${baseURL}/__pages/discover/pics/qr.webp` }]);
     await page.evaluate(() => window.devHost.dismissScreens());
 
     await page.frameLocator('iframe').getByRole('link', { name: '阅读下一篇' }).click();

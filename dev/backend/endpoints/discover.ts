@@ -10,7 +10,7 @@ function origin(ctx: HandlerContext): string {
 }
 
 function picture(ctx: HandlerContext, name: string): string {
-  return `${origin(ctx)}${kDiscoverPages}/pics/${name}.svg`;
+  return `${origin(ctx)}${kDiscoverPages}/pics/${name}.webp`;
 }
 
 /** The article page of a news id; `variant` picks one of the share page's test forms. */
@@ -126,7 +126,7 @@ export function demoDetail(ctx: HandlerContext, newsId: number): Record<string, 
     shareUrl: shareAddress(origin(ctx), newsId),
     mainPic: picture(ctx, 'article'),
     popContent: '找老师',
-    qrCodeUrl: `${origin(ctx)}${kDiscoverPages}/pics/qr.svg`,
+    qrCodeUrl: `${origin(ctx)}${kDiscoverPages}/pics/qr.webp`,
   };
 }
 
