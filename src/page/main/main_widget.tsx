@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useState, type ReactNode, type TouchEvent } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import type { MenuItem } from '../../model/menu/menu_model';
 import { showPlatformToast } from '../../platform/toast';
 import { afterNextFrame, clock, State, unawaited, usePopScope, useStateObject } from '../../toolkit';
@@ -114,15 +114,19 @@ export class _MainPageWidgetState extends State<MainPageWidgetProps> {
     this._entering = index;
   }
 
-  /** Called after every commit of the shell: once the switch is in the document, the entry is due. */
-  committed(): void {
+  /**
+   * Called after every commit of the shell: once the switch is in the document, the entry is due.
+   * True when this commit showed a switch.
+   */
+  committed(): boolean {
     const index = this._entering;
-    if (index === null || index !== this._index) return;
+    if (index === null || index !== this._index) return false;
     this._entering = null;
     const generation = this._generation;
     this._afterNextFrame(() => {
       if (generation === this._generation && this._index === index) this._handles.get(index)?.enter();
     });
+    return true;
   }
 
   /** Runs `run` in a task after the next frame, or after a while when no frame comes. */
@@ -226,7 +230,12 @@ export function MainPageWidget(props: MainPageWidgetProps) {
   usePopScope({ canPop: () => state.doubleClickBack() });
   // The start-up benchmark's end point: the shell and its first tab are in the document.
   useLayoutEffect(() => void performance.mark('vantor:main-first-tab'), []);
-  useLayoutEffect(() => state.committed());
+  const pageRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // A switch's style and layout are brought up to date in the task that rendered it, so the frame
+    // that shows the tab only paints: two shorter tasks, where the frame alone would be one long one.
+    if (state.committed()) void pageRef.current?.offsetHeight;
+  });
   const items = state.items;
   const index = state.currentIndex;
 
@@ -266,7 +275,7 @@ export function MainPageWidget(props: MainPageWidgetProps) {
 
   return (
     <IndexInheritedWidget index={index}>
-      <div className={styles.page}>
+      <div ref={pageRef} className={styles.page}>
         <LazyIndexedStack
           key={state.generation}
           className={styles.body}
