@@ -54,8 +54,9 @@ describe('installing the CJK fonts beside a Chromium already there', () => {
   ])('fontconfig listing "$fonts" for Chinese: installs them $installs', ({ fonts, installs }) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     // Each fake apt-get call leaves a line, so what ran can be read back.
-    const calls = join(mkdtempSync(join(tmpdir(), 'calls-')), 'calls');
-    dirs.push(calls);
+    const callsDir = mkdtempSync(join(tmpdir(), 'calls-'));
+    dirs.push(callsDir);
+    const calls = join(callsDir, 'calls');
     const path = fakePath(
       'chromium',
       { name: 'fc-list', script: `echo "${fonts}"` },
