@@ -64,10 +64,12 @@ export function debianInstall(
   missing: string,
   packages: readonly string[],
 ): DebianInstall {
+  // Pointing at another Chromium helps only where Chromium is what is missing.
+  const orPath = packages.includes('chromium') ? ' (or set CHROMIUM_PATH to a Chromium executable)' : '';
   if (!onPath(env, 'apt-get')) {
     return {
       kind: 'manual',
-      message: `No ${missing} found and apt-get is missing: install ${packages.join(' ')} (or set CHROMIUM_PATH to a Chromium executable), then run the tests again.`,
+      message: `No ${missing} found and apt-get is missing: install ${packages.join(' ')}${orPath}, then run the tests again.`,
     };
   }
   let prefix: string[];
@@ -78,7 +80,7 @@ export function debianInstall(
       kind: 'manual',
       message:
         `No ${missing} found and no root or sudo here to install it: run as root\n  ${manualCommand(packages)}\n` +
-        'then run the tests again (or set CHROMIUM_PATH to a Chromium executable).',
+        `then run the tests again${orPath}.`,
     };
   }
   const steps = [APT_UPDATE, aptInstall(packages)].map((step) => [...prefix, ...step]);
