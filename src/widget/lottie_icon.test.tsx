@@ -17,6 +17,8 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
       player.built.push(animation);
       return {
         goToAndPlay: (frame: number, isFrame: boolean) => animation.calls.push(`play ${frame} ${isFrame}`),
+        goToAndStop: (frame: number, isFrame: boolean) => animation.calls.push(`stop ${frame} ${isFrame}`),
+        play: () => animation.calls.push('play'),
         pause: () => animation.calls.push('pause'),
         setSubframe: (on: boolean) => (animation.subframe = on),
         destroy: () => animation.calls.push('destroy'),
@@ -65,7 +67,8 @@ describe('LottieIcon', () => {
     first.rerender(icon(true));
     first.unmount();
     expect(player.built).toHaveLength(2);
-    expect(player.built[0]!.calls).toEqual(['pause', 'play 0 true', 'destroy']);
+    // Gone before a frame came: replayed to its first picture, never set moving.
+    expect(player.built[0]!.calls).toEqual(['pause', 'stop 0 true', 'destroy']);
   });
 
   it('fetches a file again for the next icon after a failed fetch', async () => {
@@ -152,6 +155,32 @@ describe('LottieIcon', () => {
       await settle();
       expect(player.built[0]!.calls).toEqual(['play 0 true']);
       expect(icon.container.querySelector('span > span')).not.toBeNull();
+    });
+
+    it('replays its first picture at once and moves from the frame after, unless stopped first', async () => {
+      const LottieIcon = await prebuilt();
+      const icon = (playing: boolean) => <LottieIcon path="c/data.json" size={24} playing={playing} />;
+      const view = render(icon(true));
+      await settle();
+      await drawFrame();
+      await settle();
+      const calls = player.built[0]!.calls;
+      expect(calls).toEqual(['play 0 true']);
+
+      view.rerender(icon(false));
+      view.rerender(icon(true));
+      // The frame that shows the tab draws the first picture; the player has not run in it.
+      expect(calls.slice(1)).toEqual(['pause', 'stop 0 true']);
+      await drawFrame();
+      await settle();
+      expect(calls.slice(3)).toEqual(['play']);
+
+      view.rerender(icon(false));
+      view.rerender(icon(true));
+      view.rerender(icon(false));
+      await drawFrame();
+      await settle();
+      expect(calls.slice(4)).toEqual(['pause', 'stop 0 true', 'pause']);
     });
 
     it('is destroyed, never shown, when its icon goes before the frame', async () => {

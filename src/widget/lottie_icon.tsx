@@ -50,8 +50,11 @@ interface Prebuilt {
   animation: AnimationItem;
 }
 
-/** A prebuilt animation goes in at the latest this long after its icon, when no frame comes (hidden). */
-export const kPrebuiltWithoutFrameMs = 200;
+/**
+ * Work held for the frame after the one that shows an icon (a prebuilt animation going in, a replay
+ * starting to move) runs at the latest this long after it, when no frame comes (a hidden page).
+ */
+export const kWithoutFrameMs = 200;
 
 interface Prebuild {
   built: Promise<Prebuilt>;
@@ -72,7 +75,7 @@ export function prebuildLottie(path: string): void {
   const built = Promise.all([loadPlayer(), loadData(path)]).then(async ([lottie, data]) => {
     // Loaded only after its icon came (a slow load): the build, a long task, waits for the frame
     // that shows the icon's page rather than holding that frame back.
-    if (asked.taken) await new Promise<void>((resolve) => afterNextFrame(resolve, kPrebuiltWithoutFrameMs));
+    if (asked.taken) await new Promise<void>((resolve) => afterNextFrame(resolve, kWithoutFrameMs));
     const wrapper = document.createElement('span');
     wrapper.style.cssText = 'display:block;width:100%;height:100%';
     return { wrapper, animation: buildAnimation(lottie, wrapper, data, false) };
@@ -98,7 +101,10 @@ export interface LottieIconProps {
   path: string;
   size: number;
   className?: string;
-  /** Plays from the start each time this turns true; pauses on false. True unless given. */
+  /**
+   * Plays from the start each time this turns true (its first picture at once, the motion from the
+   * next frame on); pauses on false. True unless given.
+   */
   playing?: boolean;
   hidden?: boolean;
 }
@@ -130,7 +136,7 @@ export function LottieIcon({ path, size, className, playing = true, hidden = fal
             container.appendChild(wrapper);
             animation.current = built;
             if (wantsPlay.current) built.goToAndPlay(0, true);
-          }, kPrebuiltWithoutFrameMs);
+          }, kWithoutFrameMs);
           waiting = { built, cancel };
         })
       : Promise.all([loadPlayer(), loadData(path)]).then(([lottie, data]) => {
@@ -149,8 +155,15 @@ export function LottieIcon({ path, size, className, playing = true, hidden = fal
   useLayoutEffect(() => {
     if (wantsPlay.current === playing) return;
     wantsPlay.current = playing;
-    if (playing) animation.current?.goToAndPlay(0, true);
-    else animation.current?.pause();
+    const shown = animation.current;
+    if (!playing) return void shown?.pause();
+    if (shown === null) return;
+    // The first picture now, the motion from the frame after the one that shows it: a tab's icon
+    // turns on with its page, and that frame draws the page without also running the player.
+    shown.goToAndStop(0, true);
+    return afterNextFrame(() => {
+      if (animation.current === shown) shown.play();
+    }, kWithoutFrameMs);
   }, [playing]);
 
   return (
