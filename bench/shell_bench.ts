@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phonePage, type PhonePage } from './lib/browser';
 import { consentButton, openFreshApp } from './lib/app_session';
 import { median, percentile, ratioFigures, ratios, reported, worst, type Figure } from './lib/figures';
@@ -7,8 +7,14 @@ import { recordTasksOf, type TaskRecord } from './lib/tasks';
 
 /** The splash adopts the host's session this long after the answer, by design. */
 export const ADOPT_PAUSE_MS = 1500;
-/** After a tap, the work it causes is looked for this long (its frames and their effects). */
+/** After a tap's lift, the work it causes is looked for this long (its frames and their effects). */
 const TAP_WINDOW_MS = 250;
+/**
+ * How long a finger rests on a tab. The browser sends the tap-down gesture, with its hit test, once
+ * the page has taken the touchstart: with the lift sent at once it would come after the touchend,
+ * an order no phone gives.
+ */
+const TAP_HOLD_MS = 60;
 
 /**
  * Page-clock time at which the frame that first draws the main page's first tab label has done its
@@ -59,16 +65,20 @@ export const mainTabs = (page: Page) => page.getByRole('tablist', { name: '主�
 const mainTabSelector = (index: number) =>
   `[role="tablist"][aria-label="主菜单"] > [role="tab"]:nth-child(${index + 1})`;
 
-/** Builds every tab once, so each later tap finds its tab built. */
+/**
+ * Builds every tab once, so each later tap finds its tab built. By touch: a mouse click would leave
+ * a pointer over the bar, and the browser would then check what lies under it at the start of every
+ * frame after a change of layout, work that a phone does not do.
+ */
 export async function buildEveryTab(page: Page): Promise<void> {
   const tabs = mainTabs(page);
   await tabs.nth(3).waitFor();
   for (const index of [1, 2, 3, 0]) {
-    await tabs.nth(index).click();
+    await tabs.nth(index).tap();
     // The study tab greets this user with the class-group dialog once; closed as a user would.
     if (index === 2) {
       const dialog = page.getByRole('dialog', { name: '扫码加入班级群' });
-      await dialog.getByRole('button', { name: '关闭' }).click();
+      await dialog.getByRole('button', { name: '关闭' }).tap();
       await dialog.waitFor({ state: 'detached' });
     }
     await page.waitForTimeout(600);
@@ -80,11 +90,27 @@ export async function tapTab(page: Page, index: number): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+async function tabBoxes(page: Page) {
+  const tabs = mainTabs(page);
+  return Promise.all([0, 1, 2, 3].map(async (i) => (await tabs.nth(i).boundingBox())!));
+}
+
 /** Where each tab is, found once: finding it before every tap would put the finding in the trace. */
 export async function tapTargets(page: Page): Promise<(() => Promise<void>)[]> {
-  const tabs = mainTabs(page);
-  const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await tabs.nth(i).boundingBox())!));
+  const boxes = await tabBoxes(page);
   return boxes.map((box) => () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2));
+}
+
+/** The same, each tap a finger resting on the tab for `TAP_HOLD_MS` before it lifts. */
+async function fingerTapTargets({ page, cdp }: PhonePage): Promise<(() => Promise<void>)[]> {
+  const boxes = await tabBoxes(page);
+  return boxes.map((box) => () => fingerTap(cdp, box.x + box.width / 2, box.y + box.height / 2));
+}
+
+async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**
@@ -116,7 +142,7 @@ export async function shellBench(
     }
     const { page, cdp } = last!;
     await buildEveryTab(page);
-    const appTaps = await tapTargets(page);
+    const appTaps = await fingerTapTargets(last!);
     // The two tabs the taps switch between, frozen: the study tab's document, and the discover
     // tab's attribute changes replayed on a touch. It ends on the discover tab, as the building did.
     await appTaps[2]!();
@@ -136,30 +162,33 @@ export async function shellBench(
     await copy.page.goto(copyUrl);
     bare = await phonePage(browser);
     await bare.page.setContent(BARE_BAR);
-    const copyTaps = await tapTargets(copy.page);
-    const bareTaps = await tapTargets(bare.page);
+    const copyTaps = await fingerTapTargets(copy);
+    const bareTaps = await fingerTapTargets(bare);
     // Each copy tab shown once, so each later tap finds its pictures decoded, as in the app.
     for (const index of [0, 2]) {
       await copyTaps[index]!();
       await copy.page.waitForTimeout(600);
     }
-    // Interleaved: each round taps the app, its frozen copy, then the bare bar, under the same load.
+    // Interleaved: each round taps the app, its frozen copy, then the bare bar, under the same load;
+    // a finger's taps, so that each page gets its gesture events in the order a phone sends them.
     const traced = await recordTasksOf(cdp, [page, copy.page, bare.page], async () => {
       for (let i = 0; i < options.taps; i++) {
         const index = i % 2 === 0 ? 2 : 0;
         for (const tap of [appTaps[index]!, copyTaps[index]!, bareTaps[index]!]) {
           await tap();
-          await page.waitForTimeout(TAP_WINDOW_MS + 150);
+          await page.waitForTimeout(TAP_WINDOW_MS + 100);
         }
       }
     });
     const [appRecord, copyRecord, bareRecord] = traced.records as [TaskRecord, TaskRecord, TaskRecord];
-    // A tap is found by its first event: the app's tabs act on touchend and send no click after it.
+    // A tap's work runs from its first event to a while after its lift: the app's tabs act on the
+    // touchend and cancel the click after it, the bare bar's buttons act on the click.
     const longestPerTap = (record: TaskRecord) => {
-      const taps = record.events('touchstart');
-      if (taps.length !== options.taps)
-        throw new Error(`${taps.length} of ${options.taps} taps reached the page`);
-      return taps.map((tap) => record.longestIn(tap.start, tap.start + TAP_WINDOW_MS));
+      const downs = record.events('touchstart');
+      const lifts = record.events('touchend');
+      if (downs.length !== options.taps || lifts.length !== options.taps)
+        throw new Error(`${Math.min(downs.length, lifts.length)} of ${options.taps} taps reached the page`);
+      return downs.map((down, i) => record.longestIn(down.start, lifts[i]!.start + TAP_WINDOW_MS));
     };
     const longest = longestPerTap(appRecord);
     const copyLongest = longestPerTap(copyRecord);
@@ -184,14 +213,13 @@ export async function shellBench(
         name: 'tabSwitch.longestTaskP75Ms',
         value: percentile(longest, 75),
         unit: 'ms',
-        detail: `a tap on a tab already built, longest task within ${TAP_WINDOW_MS} ms; ${longest.length} taps`,
+        detail: `a tap on a tab already built, longest task until ${TAP_WINDOW_MS} ms after the lift; ${longest.length} taps`,
       },
       reported({ name: 'tabSwitch.longestTaskMedianMs', value: median(longest), unit: 'ms' }),
-      ...ratioFigures('tabSwitch.longestTaskRatio', ratios(longest, bareLongest), {
+      ...ratioFigures('tabSwitch.longestTaskRatio', ratios(longest, copyLongest), {
         at: 75,
-        detail: 'over a bare bar of four buttons tapped in the same rounds',
+        detail: 'over its frozen copy tapped in the same rounds: what its own work adds',
       }),
-      reported({ name: 'tabSwitch.bareLongestTaskMedianMs', value: median(bareLongest), unit: 'ms' }),
       reported({
         name: 'tabSwitch.staticCopyLongestTaskP75Ms',
         value: percentile(copyLongest, 75),
@@ -202,11 +230,12 @@ export async function shellBench(
           `what the browser alone spends to show the tab; median ${median(copyLongest).toFixed(1)}`,
       }),
       reported({
-        name: 'tabSwitch.overStaticCopyRatioP75',
-        value: percentile(ratios(longest, copyLongest), 75),
+        name: 'tabSwitch.overBareBarRatioP75',
+        value: percentile(ratios(longest, bareLongest), 75),
         unit: 'x',
-        detail: 'the app over its frozen copy tapped in the same rounds: what its own work adds',
+        detail: 'over a bare bar of four buttons that shows no page, tapped in the same rounds',
       }),
+      reported({ name: 'tabSwitch.bareLongestTaskMedianMs', value: median(bareLongest), unit: 'ms' }),
       reported({ name: 'tabSwitch.longestTaskWorstMs', value: worst(longest), unit: 'ms' }),
       reported({
         name: 'tabSwitch.touchEndMedianMs',
