@@ -127,6 +127,7 @@ export async function shellBench(
   let last: PhonePage | null = null;
   let bare: PhonePage | null = null;
   let copy: PhonePage | null = null;
+  let twin: PhonePage | null = null;
   try {
     // Each start is a fresh install (consent asked); the last one stays open for the taps.
     for (let i = 0; i < options.starts; i++) {
@@ -155,32 +156,52 @@ export async function shellBench(
       },
       { first: mainTabSelector(2), second: mainTabSelector(0) },
     );
-    copy = await phonePage(browser);
-    // Served from the app's origin, so that its pictures are the app's.
-    const copyUrl = new URL('/__bench/static-copy', options.serverUrl).href;
-    await copy.page.route(copyUrl, (route) => route.fulfill({ contentType: 'text/html', body: frozen.html }));
-    await copy.page.goto(copyUrl);
+    // The copy, and an identical twin of it tapped alike: the twin over the copy is the ratio's noise.
+    const openCopy = async () => {
+      const opened = await phonePage(browser);
+      // Served from the app's origin, so that its pictures are the app's.
+      const copyUrl = new URL('/__bench/static-copy', options.serverUrl).href;
+      await opened.page.route(copyUrl, (route) =>
+        route.fulfill({ contentType: 'text/html', body: frozen.html }),
+      );
+      await opened.page.goto(copyUrl);
+      return opened;
+    };
+    copy = await openCopy();
+    twin = await openCopy();
     bare = await phonePage(browser);
     await bare.page.setContent(BARE_BAR);
     const copyTaps = await fingerTapTargets(copy);
+    const twinTaps = await fingerTapTargets(twin);
     const bareTaps = await fingerTapTargets(bare);
     // Each copy tab shown once, so each later tap finds its pictures decoded, as in the app.
-    for (const index of [0, 2]) {
-      await copyTaps[index]!();
-      await copy.page.waitForTimeout(600);
+    for (const [opened, taps] of [
+      [copy, copyTaps],
+      [twin, twinTaps],
+    ] as const) {
+      for (const index of [0, 2]) {
+        await taps[index]!();
+        await opened.page.waitForTimeout(600);
+      }
     }
-    // Interleaved: each round taps the app, its frozen copy, then the bare bar, under the same load;
-    // a finger's taps, so that each page gets its gesture events in the order a phone sends them.
-    const traced = await recordTasksOf(cdp, [page, copy.page, bare.page], async () => {
+    // Interleaved: each round taps the app, its frozen copy and the copy's twin, then the bare bar,
+    // under the same load; a finger's taps, so that each page gets its gesture events in the order a
+    // phone sends them.
+    const traced = await recordTasksOf(cdp, [page, copy.page, twin.page, bare.page], async () => {
       for (let i = 0; i < options.taps; i++) {
         const index = i % 2 === 0 ? 2 : 0;
-        for (const tap of [appTaps[index]!, copyTaps[index]!, bareTaps[index]!]) {
+        for (const tap of [appTaps[index]!, copyTaps[index]!, twinTaps[index]!, bareTaps[index]!]) {
           await tap();
           await page.waitForTimeout(TAP_WINDOW_MS + 100);
         }
       }
     });
-    const [appRecord, copyRecord, bareRecord] = traced.records as [TaskRecord, TaskRecord, TaskRecord];
+    const [appRecord, copyRecord, twinRecord, bareRecord] = traced.records as [
+      TaskRecord,
+      TaskRecord,
+      TaskRecord,
+      TaskRecord,
+    ];
     // A tap's work runs from its first event to a while after its lift: the app's tabs act on the
     // touchend and cancel the click after it, the bare bar's buttons act on the click.
     const longestPerTap = (record: TaskRecord) => {
@@ -192,6 +213,7 @@ export async function shellBench(
     };
     const longest = longestPerTap(appRecord);
     const copyLongest = longestPerTap(copyRecord);
+    const twinLongest = longestPerTap(twinRecord);
     const bareLongest = longestPerTap(bareRecord);
     const touchEnd = appRecord.events('touchend').map((tap) => tap.duration);
     return [
@@ -230,6 +252,12 @@ export async function shellBench(
           `what the browser alone spends to show the tab; median ${median(copyLongest).toFixed(1)}`,
       }),
       reported({
+        name: 'tabSwitch.copyTwinRatioP75',
+        value: percentile(ratios(twinLongest, copyLongest), 75),
+        unit: 'x',
+        detail: 'an identical twin of the copy over the copy, taken alike: the noise of the ratio',
+      }),
+      reported({
         name: 'tabSwitch.overBareBarRatioP75',
         value: percentile(ratios(longest, bareLongest), 75),
         unit: 'x',
@@ -247,6 +275,7 @@ export async function shellBench(
   } finally {
     await last?.close();
     await copy?.close();
+    await twin?.close();
     await bare?.close();
   }
 }
