@@ -85,11 +85,6 @@ export async function buildEveryTab(page: Page): Promise<void> {
   }
 }
 
-export async function tapTab(page: Page, index: number): Promise<void> {
-  const box = (await mainTabs(page).nth(index).boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function tabBoxes(page: Page) {
   const tabs = mainTabs(page);
   return Promise.all([0, 1, 2, 3].map(async (i) => (await tabs.nth(i).boundingBox())!));
