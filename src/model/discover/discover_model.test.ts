@@ -155,6 +155,33 @@ describe('reloadData', () => {
     await model.reloadData();
     expect(model.discoverItem).toBeUndefined();
   });
+
+  it.each([
+    ['the same answers', false, true],
+    ['the same answers after a clear', true, true],
+    ['another feed', false, false],
+  ])(
+    'after %s keeps the feed, banner and icon records only when their answer is unchanged',
+    async (_, clear, same) => {
+      await model.reloadData();
+      const [item, banners, icons, firstCategories] = [
+        model.discoverItem,
+        model.discoverBanners,
+        model.discoverIcons,
+        model.categories,
+      ];
+      model.categories[2]!.selected = true;
+      model.categories[0]!.selected = false;
+      if (!same) answerAll({ [DiscoverPaths.query]: ok(feed({ consultFlag: true })) });
+      await model.reloadData({ clear, force: true });
+      expect(model.discoverItem === item).toBe(same);
+      expect(model.discoverBanners).toBe(banners);
+      expect(model.discoverIcons).toBe(icons);
+      // The categories are always built afresh: their selection lives on the records.
+      expect(model.categories).not.toBe(firstCategories);
+      expect(model.categories.map((category) => category.selected)).toEqual([true, false, false]);
+    },
+  );
 });
 
 describe('emptiness', () => {

@@ -177,6 +177,9 @@ export class DiscoverModel extends ChangeNotifier {
         model: 'DiscoverItem',
         params: { firstBind: String(firstBind) },
         cancelToken: this._cancel.signal,
+        // Asked again on most showings: the same answer keeps its records, and the views built
+        // from them are not built again.
+        reuseUnchanged: true,
       });
       this.discoverItem = item;
       // A card that waits is never replaced by a newer feed.
@@ -199,7 +202,7 @@ export class DiscoverModel extends ChangeNotifier {
       return this.discoverBanners;
     }
     this.lastBannerTime = now;
-    this._banners = await this._loadList(DiscoverPaths.banners, 'DiscoverBannerItem', Method.get);
+    this._banners = await this._loadList(DiscoverPaths.banners, 'DiscoverBannerItem', Method.get, true);
     return this.discoverBanners;
   }
 
@@ -213,7 +216,8 @@ export class DiscoverModel extends ChangeNotifier {
       return this.categories;
     }
     this.lastCategoryTime = now;
-    const next = await this._loadList(DiscoverPaths.categories, 'DiscoverCategoryItem', Method.post);
+    // Always fresh records: the selection is carried over by setting flags on them.
+    const next = await this._loadList(DiscoverPaths.categories, 'DiscoverCategoryItem', Method.post, false);
     try {
       this.categories = carryOverSelection(this.categories, next, force);
     } catch (error) {
@@ -229,15 +233,16 @@ export class DiscoverModel extends ChangeNotifier {
       return this.discoverIcons;
     }
     this.lastIconTime = now;
-    this._icons = await this._loadList(DiscoverPaths.icons, 'DiscoverIconItem', Method.get);
+    this._icons = await this._loadList(DiscoverPaths.icons, 'DiscoverIconItem', Method.get, true);
     return this.discoverIcons;
   }
 
-  /** A list answer; a failure is an empty list. */
+  /** A list answer; a failure is an empty list. `reuseUnchanged`: the same answer keeps its records. */
   private async _loadList<M extends 'DiscoverBannerItem' | 'DiscoverCategoryItem' | 'DiscoverIconItem'>(
     path: string,
     model: M,
     method: Method,
+    reuseUnchanged: boolean,
   ) {
     try {
       return (
@@ -245,6 +250,7 @@ export class DiscoverModel extends ChangeNotifier {
           model,
           isList: true,
           cancelToken: this._cancel.signal,
+          reuseUnchanged,
         })) ?? []
       );
     } catch (error) {
