@@ -2,7 +2,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phonePage, type PhonePage } from './lib/browser';
 import { consentButton, openFreshApp } from './lib/app_session';
 import { median, percentile, ratioFigures, ratios, reported, worst, type Figure } from './lib/figures';
-import { takeStaticCopy } from './lib/static_copy';
+import { BROKEN_PICTURES, takeStaticCopy } from './lib/static_copy';
 import { recordTasksOf, type TaskRecord } from './lib/tasks';
 
 /** The splash adopts the host's session this long after the answer, by design. */
@@ -178,6 +178,13 @@ export async function shellBench(
         await taps[index]!();
         await opened.page.waitForTimeout(600);
       }
+    }
+    // A picture the copy fails to load is one it never paints: its figure would be too low.
+    const appBroken = (await page.evaluate(BROKEN_PICTURES)) as number;
+    for (const opened of [copy, twin]) {
+      const broken = (await opened.page.evaluate(BROKEN_PICTURES)) as number;
+      if (broken > appBroken)
+        throw new Error(`the frozen copy failed to load ${broken} pictures, the app ${appBroken}`);
     }
     // Interleaved: each round taps the app, its frozen copy and the copy's twin, then the bare bar,
     // under the same load; a finger's taps, so that each page gets its gesture events in the order a

@@ -15,6 +15,9 @@ export interface StaticCopy {
   notReplayed: number;
 }
 
+/** Pictures that failed to load, in the page's current document. */
+export const BROKEN_PICTURES = `[...document.images].filter((img) => img.complete && img.getAttribute('src') && img.naturalWidth === 0).length`;
+
 const MARK = 'data-bench-copy';
 
 /** Marks every element of the first state and keeps its attributes; the copy's document is this one. */
@@ -30,6 +33,10 @@ const TAKE_FIRST = `(() => {
   const style = document.createElement('style');
   style.textContent = css;
   copy.querySelector('head').appendChild(style);
+  // Served from another address: the pictures' relative addresses must still reach the app's files.
+  const base = document.createElement('base');
+  base.href = document.baseURI;
+  copy.querySelector('head').prepend(base);
   return { attributes, html: '<!doctype html>' + copy.outerHTML };
 })()`;
 
