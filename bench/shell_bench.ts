@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phonePage, type PhonePage } from './lib/browser';
 import { consentButton, openFreshApp } from './lib/app_session';
-import { median, percentile, ratioFigures, ratios, reported, worst, type Figure } from './lib/figures';
+import { median, percentile, ratios, reported, worst, type Figure } from './lib/figures';
 import { BROKEN_PICTURES, takeStaticCopy } from './lib/static_copy';
 import { recordTasksOf, type TaskRecord } from './lib/tasks';
 
@@ -83,6 +83,11 @@ export async function buildEveryTab(page: Page): Promise<void> {
     }
     await page.waitForTimeout(600);
   }
+}
+
+/** One distribution's percentile over another's, both taken in the same rounds. */
+function overAt(measured: readonly number[], floor: readonly number[], p: number): number {
+  return percentile(measured, p) / percentile(floor, p);
 }
 
 async function tabBoxes(page: Page) {
@@ -240,9 +245,22 @@ export async function shellBench(
         detail: `a tap on a tab already built, longest task until ${TAP_WINDOW_MS} ms after the lift; ${longest.length} taps`,
       },
       reported({ name: 'tabSwitch.longestTaskMedianMs', value: median(longest), unit: 'ms' }),
-      ...ratioFigures('tabSwitch.longestTaskRatio', ratios(longest, copyLongest), {
-        at: 75,
-        detail: 'over its frozen copy tapped in the same rounds: what its own work adds',
+      {
+        name: 'tabSwitch.longestTaskRatioP75',
+        value: overAt(longest, copyLongest, 75),
+        unit: 'x',
+        detail: `the app's 75th percentile over its frozen copy's, tapped in the same rounds: what its own work adds; ${longest.length} rounds`,
+      },
+      reported({
+        name: 'tabSwitch.longestTaskRatioMedian',
+        value: overAt(longest, copyLongest, 50),
+        unit: 'x',
+      }),
+      reported({
+        name: 'tabSwitch.perRoundRatioP75',
+        value: percentile(ratios(longest, copyLongest), 75),
+        unit: 'x',
+        detail: "each round's app over its copy, 75th percentile: two values that vary apart from tap to tap",
       }),
       reported({
         name: 'tabSwitch.staticCopyLongestTaskP75Ms',
@@ -255,13 +273,15 @@ export async function shellBench(
       }),
       reported({
         name: 'tabSwitch.copyTwinRatioP75',
-        value: percentile(ratios(twinLongest, copyLongest), 75),
+        value: overAt(twinLongest, copyLongest, 75),
         unit: 'x',
-        detail: 'an identical twin of the copy over the copy, taken alike: the noise of the ratio',
+        detail:
+          'an identical twin of the copy over the copy, taken alike: the noise of the ratio; ' +
+          `each round's twin over the copy ${percentile(ratios(twinLongest, copyLongest), 75).toFixed(2)} at P75`,
       }),
       reported({
         name: 'tabSwitch.overBareBarRatioP75',
-        value: percentile(ratios(longest, bareLongest), 75),
+        value: overAt(longest, bareLongest, 75),
         unit: 'x',
         detail: 'over a bare bar of four buttons that shows no page, tapped in the same rounds',
       }),
