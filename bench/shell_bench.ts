@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phonePage, type PhonePage } from './lib/browser';
 import { consentButton, openFreshApp } from './lib/app_session';
-import { median, percentile, ratios, reported, worst, type Figure } from './lib/figures';
+import { median, overAt, percentile, ratios, reported, worst, type Figure } from './lib/figures';
 import { BROKEN_PICTURES, takeStaticCopy } from './lib/static_copy';
 import { recordTasksOf, type TaskRecord } from './lib/tasks';
 
@@ -83,11 +83,6 @@ export async function buildEveryTab(page: Page): Promise<void> {
     }
     await page.waitForTimeout(600);
   }
-}
-
-/** One distribution's percentile over another's, both taken in the same rounds. */
-function overAt(measured: readonly number[], floor: readonly number[], p: number): number {
-  return percentile(measured, p) / percentile(floor, p);
 }
 
 async function tabBoxes(page: Page) {

@@ -34,6 +34,14 @@ export function ratios(measured: readonly number[], floor: readonly number[]): n
 }
 
 /**
+ * One distribution's percentile over another's, both taken in the same rounds: where the two vary
+ * apart from round to round, the percentile of per-round ratios would sit above 1 for identical pages.
+ */
+export function overAt(measured: readonly number[], floor: readonly number[], p: number): number {
+  return percentile(measured, p) / percentile(floor, p);
+}
+
+/**
  * Runs every variant once per round, the order turning from round to round, so that no variant
  * always goes first or last. Returns each variant's values in round order.
  */
