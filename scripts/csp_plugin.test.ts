@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './csp_plugin';
+import { contentSecurityPolicy, cspPlugin } from './csp_plugin';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -31,5 +31,24 @@ describe('the page Content-Security-Policy', () => {
     // The SQLite engine compiles its wasm; nothing else is evaluated.
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
+  });
+});
+
+describe('the policy handed to the entry script', () => {
+  it.each([
+    { mode: 'production', loopback: false },
+    { mode: 'test', loopback: true },
+  ])('follows the build mode ($mode)', ({ mode, loopback }) => {
+    const hook = cspPlugin().config as (
+      config: object,
+      env: { mode: string; command: string },
+    ) => {
+      define: Record<string, string>;
+    };
+    const policy = JSON.parse(
+      hook({}, { mode, command: 'build' }).define.__CONTENT_SECURITY_POLICY__!,
+    ) as string;
+    expect(policy).toBe(contentSecurityPolicy({ production: !loopback, apiOrigin: '' }));
+    expect(policy.includes('http://localhost:*')).toBe(loopback);
   });
 });

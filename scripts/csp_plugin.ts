@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 
 // Plain http pages on this machine, for the demo backend's pages in development and test builds. A
 // source cannot name an IPv6 address: the browser drops "[::1]" and reports the policy as invalid.
@@ -29,26 +29,20 @@ export function contentSecurityPolicy(options: { production: boolean; apiOrigin:
   return directives.map((directive) => directive.join(' ')).join('; ');
 }
 
-/** Puts the policy into index.html right after its charset, ahead of every script and style. */
+/**
+ * Hands the policy to the entry script as `__CONTENT_SECURITY_POLICY__`, which puts it in force after
+ * the launch screen's first paint; a policy tag in index.html itself held that paint up.
+ */
 export function cspPlugin(): Plugin {
-  let policy = '';
   return {
     name: 'vantor-content-security-policy',
-    configResolved(config) {
-      policy = contentSecurityPolicy({
-        production: config.mode === 'production',
-        apiOrigin: String(config.env.VITE_API_ORIGIN ?? ''),
+    config(config, { mode }) {
+      const env = loadEnv(mode, config.root ?? process.cwd(), 'VITE_');
+      const policy = contentSecurityPolicy({
+        production: mode === 'production',
+        apiOrigin: String(env.VITE_API_ORIGIN ?? ''),
       });
-    },
-    transformIndexHtml: {
-      order: 'pre',
-      handler(html) {
-        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
-        if (charset === null) throw new Error('index.html lacks its <meta charset> tag');
-        const at = charset.index + charset[0].length;
-        const tag = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-        return html.slice(0, at) + tag + html.slice(at);
-      },
+      return { define: { __CONTENT_SECURITY_POLICY__: JSON.stringify(policy) } };
     },
   };
 }

@@ -10,3 +10,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The page's Content-Security-Policy, written in by the build. */
+declare const __CONTENT_SECURITY_POLICY__: string;
