@@ -1,8 +1,8 @@
 /**
  * Puts the page's Content-Security-Policy in force with a policy tag in the head. The entry script
- * does this once the launch screen has painted, before any of the app's code loads: written into
- * the document itself the tag held up that first paint, and until then the page has loaded nothing
- * but its own document, the launch pictures and the entry script, all from the package.
+ * does this once the launch screen has painted, before any of the app's code runs: written into
+ * the document itself the tag held up that first paint, and until then the page has run nothing but
+ * the entry script and fetched nothing but files of its own package.
  */
 export function enforcePagePolicy(policy: string, doc: Document = document): void {
   if (policy.trim() === '') throw new Error('the build gave the page no Content-Security-Policy');
