@@ -152,10 +152,10 @@ export async function shellBench(
       { first: mainTabSelector(2), second: mainTabSelector(0) },
     );
     // The copy, and an identical twin of it tapped alike: the twin over the copy is the ratio's noise.
+    // Served from the app's origin, so that its pictures are the app's.
+    const copyUrl = new URL('/__bench/static-copy', options.serverUrl).href;
     const openCopy = async () => {
       const opened = await phonePage(browser);
-      // Served from the app's origin, so that its pictures are the app's.
-      const copyUrl = new URL('/__bench/static-copy', options.serverUrl).href;
       await opened.page.route(copyUrl, (route) =>
         route.fulfill({ contentType: 'text/html', body: frozen.html }),
       );
