@@ -16,6 +16,7 @@ import { prebuildLottie, preloadLottie } from '../../widget/lottie_icon';
 import { NavigatorRoot } from '../../widget/navigator_root';
 import { MenuDataBase } from './main_database';
 import { MenuFactory } from './menu_factory';
+import { prefetchTabPage } from './tab_pages';
 import { kTabIconSize, MainPageWidget } from './main_widget';
 import styles from './main_page.module.css';
 
@@ -178,10 +179,15 @@ export class _MainPageState extends State<object> {
 
 /**
  * Starts loading what the shell shows beyond its own code, while the splash waits: the tab icons'
- * pictures (decoded), the player and animations, and the first tab's animation built off screen.
+ * pictures (decoded), the player and animations, the first tab's animation built off screen, and
+ * the first tab's page code (the server's menus may start with another tab, whose code then loads
+ * when it is shown).
  */
 export function preloadShell(): void {
-  const tabs = MenuFactory.defaultMenus().flatMap((menu) => MenuFactory.mainTabProvider.provide(menu) ?? []);
+  const menus = MenuFactory.defaultMenus();
+  const first = menus[0]?.hashCode;
+  if (first !== undefined && MenuFactory.isKnownCode(first)) prefetchTabPage(first);
+  const tabs = menus.flatMap((menu) => MenuFactory.mainTabProvider.provide(menu) ?? []);
   preloadLottie(tabs.map((tab) => tab.activeAnimation));
   if (tabs[0] !== undefined) prebuildLottie(tabs[0].activeAnimation);
   for (const tab of tabs) {
