@@ -209,6 +209,21 @@ describe('DioUtils.requestNetwork: cancellation', () => {
     expect(outcome).toEqual({ value: undefined });
   });
 
+  it('sends nothing when cancelled after the call but before its turn on the wire', async () => {
+    const controller = new AbortController();
+    const { calls, outcome } = await run((calls) => {
+      const request = DioUtils.instance.requestNetwork(Method.get, 'vantor/x', {
+        ...callbacks(calls),
+        cancelToken: controller.signal,
+      });
+      controller.abort();
+      return request;
+    });
+    expect(calls).toEqual([]);
+    expect(outcome).toEqual({ value: undefined });
+    expect(backend.requests).toHaveLength(0);
+  });
+
   it('gives each request its own controller, so cancelling one leaves the other running', async () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));

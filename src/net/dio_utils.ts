@@ -17,6 +17,7 @@ import { ExceptionHandle, NetError } from './error_handle';
 import { AuthInterceptor } from './interceptor/interceptor';
 import { requestContext, type LogoutContext } from './request_context';
 import { describeError } from '../utils/describe_error';
+import { nextTask } from '../toolkit/next_task';
 
 /** Request methods; sent by their upper-case names. */
 export enum Method {
@@ -144,6 +145,12 @@ interface CommonArgs<M extends ModelName | undefined> {
    * that nothing changed. Only for answers whose models nobody changes.
    */
   reuseUnchanged?: boolean;
+  /**
+   * The screen cannot draw until this answer is in: the request goes on the wire in the task that
+   * asks for it, ahead of the rest of that task, not in a task of its own after it (which a frame
+   * may come before).
+   */
+  urgent?: boolean;
   onError?: ErrorCallback;
 }
 
@@ -214,17 +221,20 @@ export class DioUtils {
    * defaults merged once: merging them afresh and passing the result through the client's chain cost
    * each request more than decoding its answer.
    */
-  private async _send(config: {
-    method: string;
-    url: string;
-    data: unknown;
-    params: unknown;
-    headers: RawAxiosHeaders;
-    signal: AbortSignal;
-    adapter: InternalAxiosRequestConfig['adapter'];
-    onUploadProgress: () => void;
-    onDownloadProgress: () => void;
-  }): Promise<AxiosResponse<unknown>> {
+  private async _send(
+    config: {
+      method: string;
+      url: string;
+      data: unknown;
+      params: unknown;
+      headers: RawAxiosHeaders;
+      signal: AbortSignal;
+      adapter: InternalAxiosRequestConfig['adapter'];
+      onUploadProgress: () => void;
+      onDownloadProgress: () => void;
+    },
+    urgent: boolean,
+  ): Promise<AxiosResponse<unknown>> {
     const base = (this._base ??= axios.mergeConfig(
       this.dio.defaults as AxiosRequestConfig,
       {},
@@ -238,12 +248,19 @@ export class DioUtils {
       allowAbsoluteUrls: base.allowAbsoluteUrls ?? true,
       headers: AxiosHeaders.concat({ ...buckets.common, ...buckets[method] }, config.headers),
     };
-    // A request with nothing to wait for goes on the wire in this task, not after the rest of it.
+    // A request with nothing to wait for is signed in this task, with the state it was asked in.
     const signed = this._interceptor.signNow(request) ?? (await this._interceptor.onRequest(request));
     throwIfCancelled(signed);
     signed.data = encodeBody(signed.data);
     if (method === 'post' || method === 'put' || method === 'patch') {
       signed.headers.setContentType('application/x-www-form-urlencoded', false);
+    }
+    // On the wire from a task of its own, queued at once: starting a request is among the costliest
+    // steps of a screen's task, and with it the screen's own work (a render, the next answer's
+    // decoding) would be one long task.
+    if (!urgent) {
+      await nextTask();
+      throwIfCancelled(signed);
     }
     const response = await axios.getAdapter(signed.adapter)(signed);
     throwIfCancelled(signed);
@@ -318,24 +335,27 @@ export class DioUtils {
     const send = axios.getAdapter(this.dio.defaults.adapter);
     let response: AxiosResponse<unknown>;
     try {
-      response = await this._send({
-        method,
-        url: joinUrl(this.dio.defaults.baseURL ?? '', path),
-        data: args.params,
-        params: args.queryParameters,
-        // Maps go out as JSON; a form sets its own multipart type with the boundary.
-        headers: {
-          ...(isForm(args.params) ? {} : { 'Content-Type': 'application/json' }),
-          ...args.options?.headers,
+      response = await this._send(
+        {
+          method,
+          url: joinUrl(this.dio.defaults.baseURL ?? '', path),
+          data: args.params,
+          params: args.queryParameters,
+          // Maps go out as JSON; a form sets its own multipart type with the boundary.
+          headers: {
+            ...(isForm(args.params) ? {} : { 'Content-Type': 'application/json' }),
+            ...args.options?.headers,
+          },
+          signal: controller.signal,
+          adapter: (config) => {
+            watchdog.poke();
+            return send(config);
+          },
+          onUploadProgress: () => watchdog.poke(),
+          onDownloadProgress: () => watchdog.poke(),
         },
-        signal: controller.signal,
-        adapter: (config) => {
-          watchdog.poke();
-          return send(config);
-        },
-        onUploadProgress: () => watchdog.poke(),
-        onDownloadProgress: () => watchdog.poke(),
-      });
+        args.urgent === true,
+      );
     } catch (error) {
       if (controller.signal.reason === kStalled) {
         throw new AxiosError(`no progress for ${kTimeoutMs} ms`, AxiosError.ETIMEDOUT);

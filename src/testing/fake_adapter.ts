@@ -1,4 +1,5 @@
 import axios, { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { vi } from 'vitest';
 import { DioUtils } from '../net/dio_utils';
 
 /** One request as it reached the wire. */
@@ -119,4 +120,33 @@ export function installFakeAdapter(): FakeAdapter {
   const fake = new FakeAdapter();
   DioUtils.instance.dio.defaults.adapter = fake.adapter;
   return fake;
+}
+
+/** One round of the event loop outside the fake clock: a task the app queued of its own runs. */
+const realTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/** A few rounds of the app's own queued tasks, each with the fake timers it makes due at once. */
+async function runQueuedTasks(): Promise<void> {
+  for (let round = 0; round < 10; round++) {
+    await realTask();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+/**
+ * Under fake timers: lets the app's own queued tasks run (each request goes on the wire from one),
+ * then advances the timers by `ms`, then lets the tasks those timers queued run.
+ */
+export async function advanceWithTasks(ms: number): Promise<void> {
+  await runQueuedTasks();
+  await vi.advanceTimersByTimeAsync(ms);
+  await runQueuedTasks();
 }

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { vi, type MockInstance } from 'vitest';
 import { setUpLoginRig, tearDownLoginRig, type LoginTestRig } from './login_testing';
-import { okReply, type FakeReply } from './fake_adapter';
+import { advanceWithTasks, okReply, type FakeReply } from './fake_adapter';
 import { setForcedLogoutNavigation } from '../net/interceptor/interceptor';
 import type { PlatformName } from '../platform/platform';
 import { SharedPreferences } from '../platform/prefs';
@@ -40,8 +40,8 @@ export interface MineRig extends LoginTestRig {
 
 export const ok = (data: unknown = null): FakeReply => okReply(data);
 
-/** Lets timers due now and the promises they start run, inside act. */
-export const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** Lets timers due now, the promises they start and the tasks they queue run, inside act. */
+export const settle = (ms = 0) => act(() => advanceWithTasks(ms));
 
 export async function setUpMineRig(
   platform: PlatformName,

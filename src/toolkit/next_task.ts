@@ -31,6 +31,11 @@ export function inNextTask(callback: () => void): () => void {
   };
 }
 
+/** Settles in a task of its own, queued now (see `inNextTask`). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => inNextTask(resolve));
+}
+
 interface TaskScheduler {
   postTask(callback: () => void, options: { priority: 'user-blocking'; signal: AbortSignal }): Promise<void>;
 }

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../platform/json';
 import { Platform, type PlatformName } from '../../platform/platform';
 import { SharedPreferences } from '../../platform/prefs';
 import { clock } from '../../toolkit/clock';
+import { nextTask } from '../../toolkit/next_task';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { AppInfo, deviceUUID } from '../../tools/app_info';
 import { MRMethodChannel } from '../../tools/mr_method_channel';
@@ -180,11 +181,25 @@ describe('AuthInterceptor: identity headers', () => {
     await start(platform, session);
     await DioUtils.instance.requestNetwork(Method.post, 'vantor/x');
     expect(identityHeaders()).toEqual(expected);
-    // With nothing left to wait for, the next one leaves in the task that asks for it, signed alike.
+    // With nothing left to wait for, the next one is signed alike and leaves in the task after the
+    // one that asks for it, not behind timers.
     const again = DioUtils.instance.requestNetwork(Method.post, 'vantor/x');
+    expect(backend.requests).toHaveLength(1);
+    await nextTask();
     expect(backend.requests).toHaveLength(2);
     await again;
     expect(identityHeaders(1)).toEqual(expected);
+  });
+
+  it('sends a request the screen waits on in the task that asks for it, ahead of one asked first', async () => {
+    await start('android');
+    await DioUtils.instance.requestNetwork(Method.post, 'vantor/first');
+    const later = DioUtils.instance.requestNetwork(Method.post, 'vantor/later');
+    const urgent = DioUtils.instance.requestNetwork(Method.post, 'vantor/urgent', { urgent: true });
+    const sent = () => backend.requests.map((request) => new URL(request.url).pathname.split('/').pop());
+    expect(sent()).toEqual(['first', 'urgent']);
+    await Promise.all([later, urgent]);
+    expect(sent()).toEqual(['first', 'urgent', 'later']);
   });
 
   it('overwrites a request\'s own "clientId" and keeps its other headers', async () => {

@@ -117,6 +117,8 @@ export class _MainPageState extends State<object> {
         model: 'MenuItem',
         isList: true,
         cancelToken: this._cancel.signal,
+        // The shell draws nothing but a spinner until its menus are in.
+        urgent: true,
       });
     } catch {
       return MenuDataBase.getMenus();

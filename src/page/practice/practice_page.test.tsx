@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioUtils } from '../../net/dio_utils';
-import { installFakeAdapter, type FakeAdapter, type SentRequest } from '../../testing/fake_adapter';
+import {
+  advanceWithTasks,
+  installFakeAdapter,
+  type FakeAdapter,
+  type SentRequest,
+} from '../../testing/fake_adapter';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
 import { FakeTransport } from '../../testing/fake_transport';
 import { renderTab } from '../../testing/mine_test_rig';
@@ -35,7 +40,7 @@ let host: FakeTransport;
 let backend: FakeAdapter;
 const pathOf = (request: SentRequest) => new URL(request.url).pathname.replace(/^.*\/api\/v1\//, '');
 const requests = (path: string) => backend.requests.filter((r) => pathOf(r) === path);
-const later = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const later = (ms: number) => act(() => advanceWithTasks(ms));
 
 const SUBJECTS = [
   { subjectId: 11, subjectName: '英语' },
