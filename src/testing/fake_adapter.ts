@@ -1,6 +1,7 @@
 import axios, { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { vi } from 'vitest';
 import { DioUtils } from '../net/dio_utils';
+import { nextTask } from '../toolkit/next_task';
 
 /** One request as it reached the wire. */
 export interface SentRequest {
@@ -122,21 +123,13 @@ export function installFakeAdapter(): FakeAdapter {
   return fake;
 }
 
-/** One round of the event loop outside the fake clock: a task the app queued of its own runs. */
-const realTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-
-/** A few rounds of the app's own queued tasks, each with the fake timers it makes due at once. */
+/**
+ * A few rounds of the app's own queued tasks, each with the fake timers it makes due at once: a
+ * task queued as the app queues one is outside the fake clock.
+ */
 async function runQueuedTasks(): Promise<void> {
   for (let round = 0; round < 10; round++) {
-    await realTask();
+    await nextTask();
     await vi.advanceTimersByTimeAsync(0);
   }
 }
