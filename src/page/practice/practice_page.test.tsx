@@ -1,15 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioUtils } from '../../net/dio_utils';
-import {
-  advanceWithTasks,
-  installFakeAdapter,
-  type FakeAdapter,
-  type SentRequest,
-} from '../../testing/fake_adapter';
+import { installFakeAdapter, type FakeAdapter, type SentRequest } from '../../testing/fake_adapter';
 import { Bridge, setBridgeForTests } from '../../platform/bridge';
 import { FakeTransport } from '../../testing/fake_transport';
-import { renderTab } from '../../testing/mine_test_rig';
+import { renderTab, settle } from '../../testing/mine_test_rig';
 import { Platform } from '../../platform/platform';
 import { SharedPreferences } from '../../platform/prefs';
 import { Navigator } from '../../toolkit';
@@ -40,7 +35,6 @@ let host: FakeTransport;
 let backend: FakeAdapter;
 const pathOf = (request: SentRequest) => new URL(request.url).pathname.replace(/^.*\/api\/v1\//, '');
 const requests = (path: string) => backend.requests.filter((r) => pathOf(r) === path);
-const later = (ms: number) => act(() => advanceWithTasks(ms));
 
 const SUBJECTS = [
   { subjectId: 11, subjectName: '英语' },
@@ -112,16 +106,16 @@ describe('the practice page', () => {
     ['other subjects build it again', [...SUBJECTS].reverse(), true],
   ])('on entry, %s', async (_name, next, rebuilt) => {
     const tab = showTab();
-    await later(kHostPositionTimeoutMs);
+    await settle(kHostPositionTimeoutMs);
     tab.enter();
-    await later(10);
+    await settle(10);
     backend.reply((request) => ({
       body: { code: 1, data: pathOf(request) === 'vantor/questionBank/configSubjectList' ? next : TREE },
     }));
     tab.leave();
     tab.enter();
     tabBarBuilds.count = 0;
-    await later(10);
+    await settle(10);
     expect(requests('vantor/questionBank/configSubjectList')).toHaveLength(2);
     expect(tabBarBuilds.count > 0).toBe(rebuilt);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(next.map((s) => s.subjectName));
@@ -131,10 +125,10 @@ describe('the practice page', () => {
     const log = vi.spyOn(AppEvent, 'dailyLog').mockResolvedValue();
     const appearEvents = () => log.mock.calls.filter(([type]) => type === 30).length;
     const tab = showTab();
-    await later(kHostPositionTimeoutMs);
+    await settle(kHostPositionTimeoutMs);
     // The first entry: the route reports it shown, then the shell enters it; one appearance.
     tab.enter();
-    await later(10);
+    await settle(10);
     const body = screen.getByTestId('practice-body');
     expect(within(body).getByRole('heading', { name: '练习' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
@@ -144,23 +138,23 @@ describe('the practice page', () => {
     for (const round of [2, 3]) {
       tab.leave();
       tab.enter();
-      await later(10);
+      await settle(10);
       expect(requests('vantor/questionBank/configSubjectList')).toHaveLength(round);
       expect(appearEvents()).toBe(round);
     }
     expect(requests('vantor/questionBank/queryKnowledgeInfo')).toHaveLength(1);
     // Switching subjects builds the other view once; coming back asks nothing again.
     fireEvent.click(screen.getByRole('tab', { name: '政治' }));
-    await later(kHostPositionTimeoutMs);
+    await settle(kHostPositionTimeoutMs);
     fireEvent.click(screen.getByRole('tab', { name: '英语' }));
     fireEvent.click(screen.getByRole('tab', { name: '政治' }));
-    await later(10);
+    await settle(10);
     expect(requests('vantor/questionBank/queryKnowledgeInfo')).toHaveLength(2);
   });
 
   it('a sideways swipe over the contents changes the subject; a short or steep one does not', async () => {
     showTab();
-    await later(kHostPositionTimeoutMs);
+    await settle(kHostPositionTimeoutMs);
     const contents = screen.getByTestId('practice-contents');
     const swipe = (from: number, to: number, dy = 0) => {
       fireEvent.pointerDown(contents, { clientX: from, clientY: 100 });
@@ -178,16 +172,16 @@ describe('the practice page', () => {
 
   it('pushed: the title in the bar only', async () => {
     render(<Navigator routes={{ '/': () => <PracticePage tabIndex={0} isTabRoot={false} /> }} />);
-    await later(kHostPositionTimeoutMs);
+    await settle(kHostPositionTimeoutMs);
     expect(within(screen.getByRole('banner')).getByRole('heading', { name: '练习' })).toBeTruthy();
     expect(within(screen.getByTestId('practice-body')).queryByRole('heading')).toBeNull();
   });
 
   it('a host that never gives the position: the tree shows after the time-out, with the trial label only', async () => {
     showTab();
-    await later(kHostPositionTimeoutMs - 1);
+    await settle(kHostPositionTimeoutMs - 1);
     expect(screen.queryByText('试练章')).toBeNull();
-    await later(1);
+    await settle(1);
     const trial = screen.getByRole('button', { name: /^试练章/ });
     expect(within(trial).getByText('试练一下').getAttribute('aria-hidden')).toBe('false');
     // accuracy -1: only the answered count.
@@ -197,11 +191,11 @@ describe('the practice page', () => {
 
   it('a level-two node without children has no expand control and opens on a tap of its row', async () => {
     showTab();
-    await later(kHostPositionTimeoutMs);
+    await settle(kHostPositionTimeoutMs);
     fireEvent.click(screen.getByRole('button', { name: '展开 开放章' }));
     expect(screen.queryByRole('button', { name: '展开 无子节' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /^无子节/ }));
-    await later(10);
+    await settle(10);
     const open = host.invocations('exercise_nav_to_exam');
     expect(open.map((call) => (call.args as { item: { id: number } }).item.id)).toEqual([21]);
     // The expand control toggled only its own node, and opened nothing.
