@@ -25,7 +25,7 @@ interface Load {
 function floorPage(dist: string): string {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const markup =
-    /<div id="root">([\s\S]*?)<\/div>\s*(?:(?:<script[^>]*><\/script>|<link[^>]*>)\s*)*<\/body>/.exec(
+    /<div id="root">([\s\S]*?)<\/div>\s*(?:(?:<script[^>]*><\/script>|<style>[^<]*<\/style>|<link[^>]*>)\s*)*<\/body>/.exec(
       html,
     )?.[1] ?? '';
   const images = [...markup.matchAll(/srcSet="([^"]+)"/gi)]

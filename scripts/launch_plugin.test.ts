@@ -38,22 +38,34 @@ const html = `<html>
   <body><div id="root"><link rel="preload" as="image" imageSrcSet="a.webp 2x"/><img srcSet="a.webp 2x"/></div></body>
 </html>`;
 
-function transform(options: Parameters<typeof launchLoading>[0]): string {
+function transform(options: Parameters<typeof launchLoading>[0], page = html): string {
   const hook = launchLoading(options).transformIndexHtml as {
     handler: (html: string, context: { bundle: unknown }) => string;
   };
-  return hook.handler(html, { bundle });
+  return hook.handler(page, { bundle });
 }
 
 describe('the launch page loading', () => {
   it('puts the entry and start sheets inline and fetches the start chunk and its imports ahead, nothing else', () => {
     const out = transform({ startModule: 'src/app_start.tsx' });
     expect(out).toContain('<style>#root{height:100%}</style>');
-    // The launch picture is asked for ahead of every script.
+    // The launch picture is asked for first; the head holds nothing else that costs the parser.
     expect(out).toMatch(
-      /<meta charset="UTF-8" \/>\s*<link rel="preload" as="image" imageSrcSet="a.webp 2x"\/>\s*<script/,
+      /<meta charset="UTF-8" \/>\s*<link rel="preload" as="image" imageSrcSet="a.webp 2x"\/>\s*<style>/,
     );
-    expect(out).toContain('<div id="root"><img');
+    const head = out.slice(0, out.indexOf('</head>'));
+    expect(head).not.toMatch(/<script|modulepreload|\.layer/);
+    // The entry's script and the start chunk's tags come after the launch screen, in that order.
+    const body = out.slice(out.indexOf('<body>'));
+    const order = [
+      '<div id="root"><img',
+      '<script type="module" crossorigin src="./static/index.js"></script>',
+      '<style>.layer{inset:0}</style>',
+      '<link rel="modulepreload" crossorigin href="./static/start.js">',
+      '</body>',
+    ].map((tag) => body.indexOf(tag));
+    expect(order).not.toContain(-1);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
     // Only a marker for the loader of later chunks is left of the sheet's link: never fetched.
     expect(out).toContain('<link rel="stylesheet" disabled href="./static/index.css">');
     expect(out).not.toMatch(/<link rel="stylesheet" crossorigin href="\.\/static\/index\.css">/);
@@ -66,9 +78,14 @@ describe('the launch page loading', () => {
     );
   });
 
-  it('only puts the sheet inline on a page without a start chunk', () => {
+  it('only puts the sheet inline and moves the script on a page without a start chunk', () => {
     const out = transform({});
     expect(out).toContain('<style>#root{height:100%}</style>');
     expect(out).not.toContain('modulepreload');
+    expect(out).toMatch(/<\/div>\s*<script type="module"[^>]*><\/script>\s*<\/body>/);
+  });
+
+  it('refuses a page without an entry script, whose launch pictures would be dropped', () => {
+    expect(() => transform({}, html.replace(/<script[^>]*><\/script>/, ''))).toThrow(/no entry script/);
   });
 });

@@ -39,9 +39,9 @@ export function chunkAndImports(bundle: Bundle, module: string): BuiltChunk[] {
 
 /**
  * The launch page's own loading: the entry's style sheet goes inline, so no request stands
- * before the launch screen's first paint; the chunk the entry starts after that paint
- * (`startModule`, with its static imports) is fetched and compiled meanwhile, and its sheets are
- * inline as well, so the start waits for neither.
+ * before the launch screen's first paint, and its script goes after the launch screen's markup;
+ * the chunk the entry starts after that paint (`startModule`, with its static imports) is fetched
+ * and compiled meanwhile, and its sheets are inline as well, so the start waits for neither.
  */
 export function launchLoading(options: { startModule?: string } = {}): Plugin {
   return {
@@ -63,29 +63,41 @@ export function launchLoading(options: { startModule?: string } = {}): Plugin {
           /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g,
           (tag, file: string) => inline(file) ?? tag,
         );
-        // The launch pictures' preloads, drawn into the body with the launch screen, go ahead of the
-        // head's scripts: the pictures are asked for first.
+        // The launch pictures' preloads, drawn into the body with the launch screen, take the place of
+        // the entry's script in the head: the pictures are asked for first.
         const pictures: string[] = [];
         out = out.replace(/<link rel="preload" as="image"[^>]*\/?>/g, (tag) => {
           pictures.push(tag);
           return '';
         });
-        out = out.replace(/(\s*)(<script\b)/, (_, indent: string, script: string) =>
-          [...pictures, script].map((tag) => `${indent}${tag}`).join(''),
+        const scripts: string[] = [];
+        out = out.replace(
+          /(\s*)(<script type="module"[^>]*><\/script>)/g,
+          (_, indent: string, tag: string) => {
+            scripts.push(tag);
+            return scripts.length === 1 ? pictures.map((picture) => `${indent}${picture}`).join('') : '';
+          },
         );
+        if (scripts.length === 0) throw new Error('the launch page has no entry script');
+        // The entry's script and the start chunk's tags follow the launch screen's markup. A module
+        // script runs once the page is parsed wherever it stands, and the parser, which yields after
+        // a few milliseconds of a slow phone's time, then has the launch screen in the document
+        // before its first turn ends; behind a head that held them, the screen often waited for the
+        // next turn, a frame and more later.
+        const tail = [...scripts];
         if (options.startModule !== undefined) {
           const chunks = chunkAndImports(bundle, options.startModule);
           // The start chunk's sheets go inline too: the start then neither fetches them nor waits for them.
           const sheets = chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map(inline));
-          const links = [
+          tail.push(
             ...sheets.filter((tag) => tag !== null),
             ...chunks.map((c) => `<link rel="modulepreload" crossorigin href="./${c.fileName}">`),
-          ];
-          out = out.replace(
-            /\n?(\s*)<\/head>/,
-            (_, indent: string) => links.map((l) => `\n${indent}  ${l}`).join('') + `\n${indent}</head>`,
           );
         }
+        out = out.replace(
+          /\n?(\s*)<\/body>/,
+          (_, indent: string) => tail.map((tag) => `\n${indent}  ${tag}`).join('') + `\n${indent}</body>`,
+        );
         return out;
       },
     },
