@@ -70,21 +70,20 @@ export function launchLoading(options: { startModule?: string } = {}): Plugin {
           pictures.push(tag);
           return '';
         });
-        const scripts: string[] = [];
-        out = out.replace(
-          /(\s*)(<script type="module"[^>]*><\/script>)/g,
-          (_, indent: string, tag: string) => {
-            scripts.push(tag);
-            return scripts.length === 1 ? pictures.map((picture) => `${indent}${picture}`).join('') : '';
-          },
-        );
-        if (scripts.length === 0) throw new Error('the launch page has no entry script');
         // The entry's script and the start chunk's tags follow the launch screen's markup. A module
         // script runs once the page is parsed wherever it stands, and the parser, which yields after
         // a few milliseconds of a slow phone's time, then has the launch screen in the document
         // before its first turn ends; behind a head that held them, the screen often waited for the
         // next turn, a frame and more later.
-        const tail = [...scripts];
+        const tail: string[] = [];
+        out = out.replace(
+          /(\s*)(<script type="module"[^>]*><\/script>)/g,
+          (_, indent: string, tag: string) => {
+            tail.push(tag);
+            return tail.length === 1 ? pictures.map((picture) => `${indent}${picture}`).join('') : '';
+          },
+        );
+        if (tail.length === 0) throw new Error('the launch page has no entry script');
         if (options.startModule !== undefined) {
           const chunks = chunkAndImports(bundle, options.startModule);
           // The start chunk's sheets go inline too: the start then neither fetches them nor waits for them.
